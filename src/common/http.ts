@@ -1,0 +1,153 @@
+import { clearAll, hideLoading, navigateTo, reLaunch, router, showLoading, showModal, storage, transport } from '@/platform'
+import type { Envelope, Params, Rejection, TransportRejection } from './envelope'
+import { $base } from './config'
+import { msg } from './util'
+
+export interface RequestOptions {
+  /** show the loading overlay "加载中" (default true) */
+  load?: boolean
+  /** toast the server's message of a refused call (default true) */
+  isPrompt?: boolean
+  /** with isPrompt, toast the error text of a failed call (default true) */
+  isJump?: boolean
+  /** run the answer through the response handling (default true) */
+  isFactory?: boolean
+  /** how many times this call has been re-sent already */
+  resend?: number
+  header?: Record<string, string | null | undefined>
+}
+
+type Method = 'GET' | 'POST'
+type Resolved = Required<Omit<RequestOptions, 'header'>> & { header: Record<string, string | null | undefined> }
+
+const DEFAULTS: Resolved = { load: true, isPrompt: true, isJump: true, isFactory: true, resend: 0, header: {} }
+/** endpoints polled while the user scrolls or filters: never behind the overlay */
+const QUIET = new Set(['/Category/getClassMenu', '/market/getMarketSearch', '/Category/getPidByClass', '/item/getItemSearch'])
+const RETRY = new Set([1000, 1001, 1100, 402])
+const MAX_RESEND = 3
+
+let bindDialogs = 0
+let relaunching = false
+
+const isAbsolute = (path: string) => /^https?:\/\//i.test(path)
+export const apiUrl = (path: string) => (isAbsolute(path) ? path : $base.baseUrl + path)
+
+/** `api/market/buy` → `/market/buy`; the same for a full address. */
+export function endpointOf(path: string): string {
+  const p = isAbsolute(path) ? new URL(path).pathname : '/' + path
+  const i = p.indexOf('/api/')
+  return i >= 0 ? p.slice(i + 4) : p
+}
+
+function parse(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body)
+  } catch {
+    return body
+  }
+}
+
+const asEnvelope = (body: unknown): Envelope =>
+  body && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Envelope)
+    : { code: '', msg: '服务器返回了无法识别的数据', data: body, time: 0 }
+
+/** The web version opened with `wh=10000` ignores the maintenance switch. */
+function maintenanceBypassed(): boolean {
+  if (typeof location === 'undefined') return false
+  const hashQuery = location.hash.split('?')[1] ?? ''
+  return new URLSearchParams(location.search).get('wh') === '10000' || new URLSearchParams(hashQuery).get('wh') === '10000'
+}
+
+function openBindDialog(): void {
+  if (bindDialogs > 0) return
+  bindDialogs++
+  showModal({ title: '提示', content: '您还未绑定手机号，请先绑定~', confirmText: '去绑定', cancelText: '再逛会' }).then((ok) => {
+    bindDialogs--
+    if (ok) navigateTo('/pages/auth/bindMobile')
+  })
+}
+
+/** The failure hook: every rejection passes here before the caller sees it. */
+function requestError(value: Rejection): Rejection {
+  const r = value as TransportRejection
+  if (r.statusCode === 0 || r.statusCode === 888) return value
+  if (r.isPrompt && r.isJump) msg(r.errMsg)
+  if (r.statusCode === 401) {
+    msg('请登录后操作')
+    const token = storage.get<string>('token')
+    clearAll()
+    if (!relaunching) {
+      relaunching = true
+      setTimeout(() => {
+        relaunching = false
+        reLaunch('/pages/auth/login')
+        if (token !== undefined) storage.set('token', token)
+      }, 500)
+    }
+  }
+  return value
+}
+
+async function call<T>(method: Method, path: string, params: Params, options: RequestOptions): Promise<Envelope<T>> {
+  const o: Resolved = { ...DEFAULTS, ...options, header: { ...options.header } }
+  const endpoint = endpointOf(path)
+  if (o.load && !QUIET.has(endpoint)) showLoading('加载中')
+  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
+  for (const [k, v] of Object.entries(o.header)) if (v !== null && v !== undefined) headers[k] = v
+  const token = storage.get<string>('token')
+  if (token) headers.token = token
+  else delete headers.token
+
+  let status: number
+  let body: unknown
+  try {
+    const res = await transport().request({ url: apiUrl(path), method, headers, data: params })
+    status = res.statusCode
+    body = res.data
+  } catch (err) {
+    const errMsg = (err as { errMsg?: string })?.errMsg ?? '网络连接失败，请检查网络后重试'
+    throw requestError({ statusCode: -1, errMsg, msg: errMsg, isPrompt: o.isPrompt, isJump: o.isJump, data: params })
+  } finally {
+    if (o.load) hideLoading()
+  }
+
+  if (!o.isFactory) return parse(body) as Envelope<T>
+
+  if (status !== 200) {
+    const parsed = parse(body) as { msg?: string } | null
+    const errMsg = parsed && typeof parsed === 'object' && typeof parsed.msg === 'string' ? parsed.msg : undefined
+    throw requestError({ statusCode: status, errMsg, isPrompt: o.isPrompt, isJump: o.isJump, data: params })
+  }
+  const env = asEnvelope(parse(body))
+  if (Number(env.test) === 1 && !maintenanceBypassed()) {
+    if (router.top?.route !== '/pages/public/wh') navigateTo('/pages/public/wh')
+    // no envelope: the caller's failure branch runs with nothing to show
+    throw { statusCode: 503 } satisfies TransportRejection
+  }
+  const code = env.code === '' || env.code === null || env.code === undefined ? NaN : Number(env.code)
+  if (env.success === true || code === 200 || code === 1 || code === 0) return env as Envelope<T>
+  if (RETRY.has(code)) {
+    if (o.resend < MAX_RESEND) return call<T>(method, path, params, { ...options, resend: o.resend + 1 })
+    throw requestError({ statusCode: 200, errMsg: env.msg, isPrompt: o.isPrompt, data: params })
+  }
+  if (code === 1004) {
+    openBindDialog()
+    throw requestError({ statusCode: 0, errMsg: '【request】' + (env.info || env.msg), data: params })
+  }
+  if (o.isPrompt) msg(env.info || env.msg, 3000)
+  throw requestError(env)
+}
+
+/** The request client: `get` sends the parameters as the query string, `post` as a JSON body. */
+export const http = {
+  get: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => call<T>('GET', path, params, options),
+  post: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => call<T>('POST', path, params, options),
+}
+
+/** The text a failure branch shows: the envelope's `msg`, else the error text. */
+export const rejectionText = (r: unknown): string | undefined => {
+  const v = r as { msg?: string; errMsg?: string } | null | undefined
+  return v?.msg || v?.errMsg
+}

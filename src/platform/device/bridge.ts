@@ -1,0 +1,38 @@
+/** What the app asks of the device. The web build does what a browser can and reports the rest as unavailable. */
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface SystemInfo {
+  platform: PlatformName
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  model?: string
+  system?: string
+}
+
+export interface PickedImage {
+  /** an address the app can show and read back (blob: or file:) */
+  path: string
+  blob: Blob
+}
+
+export interface DeviceBridge {
+  readonly platform: PlatformName
+  getSystemInfo(): Promise<SystemInfo>
+  /** the installed package's version code; undefined on the web */
+  getVersionCode(): Promise<number | undefined>
+  /** opens an address in the system browser (or the store for a store address) */
+  openUrl(url: string): Promise<void>
+  setClipboard(text: string): Promise<boolean>
+  pickImage(): Promise<PickedImage | null>
+  /** saves a picture (data URL or address) to the photo album; on the web it downloads the file */
+  saveImage(src: string, fileName?: string): Promise<boolean>
+  /** opens a downloaded file with the system (an installer); false when not possible here */
+  openFile(blob: Blob, fileName: string): Promise<boolean>
+  /** installs a downloaded resource package and restarts; rejects with a message on failure */
+  installPackage(blob: Blob): Promise<void>
+}

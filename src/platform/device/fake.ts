@@ -1,0 +1,29 @@
+import type { DeviceBridge, PlatformName, SystemInfo } from './bridge'
+
+/** A scriptable bridge for tests: records what was asked of it. */
+export function createFakeBridge(overrides: Partial<DeviceBridge> & { platform?: PlatformName; versionCode?: number } = {}) {
+  const calls: { name: string; args: unknown[] }[] = []
+  const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
+  const info: SystemInfo = {
+    platform: overrides.platform ?? 'web',
+    statusBarHeight: 20,
+    windowWidth: 375,
+    windowHeight: 812,
+    screenWidth: 375,
+    screenHeight: 812,
+    pixelRatio: 2,
+  }
+  const bridge: DeviceBridge = {
+    platform: overrides.platform ?? 'web',
+    getSystemInfo: async () => (record('getSystemInfo'), info),
+    getVersionCode: async () => (record('getVersionCode'), overrides.versionCode),
+    openUrl: async (url) => void record('openUrl', url),
+    setClipboard: async (text) => (record('setClipboard', text), true),
+    pickImage: async () => (record('pickImage'), null),
+    saveImage: async (src) => (record('saveImage', src), true),
+    openFile: async (_blob, name) => (record('openFile', name), true),
+    installPackage: async () => void record('installPackage'),
+    ...overrides,
+  }
+  return { bridge, calls }
+}

@@ -1,0 +1,32 @@
+import type { HistoryPort, Router } from './router'
+
+const hashPath = () => decodeURI(location.hash.replace(/^#/, '')) || ''
+
+/** Mirrors the top page in the URL hash; the browser's back button goes back one page. */
+export function bindHistory(router: Router): HistoryPort {
+  let ignore = 0
+  const port: HistoryPort = {
+    push: (path, depth) => history.pushState({ depth }, '', '#' + path),
+    replace: (path, depth) => history.replaceState({ depth }, '', '#' + path),
+    back(n) {
+      ignore++
+      history.go(-n)
+    },
+  }
+  window.addEventListener('popstate', (ev) => {
+    if (ignore > 0) {
+      ignore--
+      return
+    }
+    const depth = Number((ev.state as { depth?: number } | null)?.depth ?? 1)
+    router.onHistory(hashPath(), depth)
+  })
+  router.history = port
+  return port
+}
+
+/** The page a shared link asks for, e.g. `#/pages/auth/login?invite_code=5`. */
+export const initialPath = (): string | null => {
+  const p = hashPath()
+  return p.startsWith('/pages/') ? p : null
+}

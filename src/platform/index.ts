@@ -1,0 +1,8 @@
+export { router, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './router'
+export type { PageView } from './router'
+export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage } from './lifecycle'
+export { storage, clearAll } from './storage'
+export { showToast, hideToast, showLoading, hideLoading, showModal, setNavigationBarTitle } from './feedback'
+export { transport, setTransport, TIMEOUT_MS } from './transport'
+export { device, setDevice, initDevice } from './device'
+export { pageTable, tabBar, isTabRoute, parseUrl, HOME, APP_TITLE } from './pages'

@@ -1,0 +1,36 @@
+import { inject, type InjectionKey } from 'vue'
+import type { HookName, PageEntry } from './pageContext'
+import { router } from './router'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+function register(name: HookName, fn: (arg?: unknown) => void): void {
+  const page = inject(PAGE_KEY, null)
+  if (!page) {
+    console.warn(`on${name[0]!.toUpperCase()}${name.slice(1)} used outside a page`)
+    return
+  }
+  page.on(name, fn)
+}
+
+/** The page entry the calling component sits on (its route, query and settings). */
+export const usePage = (): PageEntry | null => inject(PAGE_KEY, null)
+
+/** Runs once, before the page first renders, with the page's query. */
+export const onLoad = (fn: (query: Record<string, string>) => void) =>
+  register('load', (q) => fn(q as Record<string, string>))
+/** Runs each time the page comes on top: after load, and when a page above it closes. */
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+/** Runs once, after the page's first render. */
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+/** Pull-down refresh on a page whose settings allow it; end it with `stopPullDownRefresh()`. */
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+
+/** Ends the pull-down refresh indicator of the top page. */
+export function stopPullDownRefresh(): void {
+  const top = router.top
+  if (top) top.refreshing.value = false
+}

@@ -1,0 +1,81 @@
+import { ref, type Ref } from 'vue'
+import type { PageSettings } from './pages'
+
+export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+type Hook = (arg?: unknown) => void
+
+/** One page on the stack: its route, query, settings, lifecycle hooks and exposed methods. */
+export class PageEntry {
+  readonly hooks = new Map<HookName, Hook[]>()
+  /** the page component's exposed instance (its `defineExpose` members) */
+  vm: Record<string, unknown> | null = null
+  readonly refreshing: Ref<boolean> = ref(false)
+  /** the window title; `setNavigationBarTitle` changes it */
+  readonly title: Ref<string>
+  loaded = false
+  visible = false
+  unloaded = false
+  scrollTop = 0
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly query: Record<string, string>,
+    readonly settings: PageSettings,
+    /** whether the page opened by a push, so it may slide in */
+    readonly animate: boolean,
+  ) {
+    this.title = ref(settings.title)
+  }
+
+  get fullPath(): string {
+    const q = Object.entries(this.query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&')
+    return q ? `${this.route}?${q}` : this.route
+  }
+
+  on(name: HookName, fn: Hook): void {
+    const list = this.hooks.get(name) ?? []
+    list.push(fn)
+    this.hooks.set(name, list)
+  }
+
+  fire(name: HookName, arg?: unknown): void {
+    for (const fn of this.hooks.get(name) ?? []) {
+      try {
+        fn(arg)
+      } catch (err) {
+        console.error(`[page ${this.route}] ${name} hook failed`, err)
+      }
+    }
+  }
+
+  /** load, then show when the page is on top; called once the page component has set up. */
+  start(onTop: boolean): void {
+    if (this.loaded || this.unloaded) return
+    this.loaded = true
+    this.fire('load', { ...this.query })
+    if (onTop) this.show()
+  }
+
+  show(): void {
+    if (!this.loaded || this.visible || this.unloaded) return
+    this.visible = true
+    this.fire('show')
+  }
+
+  hide(): void {
+    if (!this.visible) return
+    this.visible = false
+    this.fire('hide')
+  }
+
+  unload(): void {
+    if (this.unloaded) return
+    this.hide()
+    this.unloaded = true
+    if (this.loaded) this.fire('unload')
+    this.hooks.clear()
+  }
+}

@@ -1,0 +1,8 @@
+import type { Component } from 'vue'
+
+const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+/** The lazily loaded page component of a route, or undefined when that page is not built. */
+export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+  return modules[`..${route}.vue`]
+}
