@@ -280,7 +280,7 @@ export class Canvas {
     return this
   }
 
-  /** Paints another canvas over this one at (dx, dy), scaled by `scale` (box filter when shrinking). */
+  /** Paints another canvas over this one with its top left corner at (dx, dy). */
   draw(src: Canvas, dx = 0, dy = 0, opacity = 1): this {
     for (let y = 0; y < src.height; y++) {
       const ty = y + dy

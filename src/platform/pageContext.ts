@@ -35,6 +35,15 @@ export class PageEntry {
     return q ? `${this.route}?${q}` : this.route
   }
 
+  /** the page component's exposed instance, once mounted */
+  attach(vm: Record<string, unknown> | null): void {
+    this.vm = vm
+  }
+
+  rememberScroll(top: number): void {
+    this.scrollTop = top
+  }
+
   on(name: HookName, fn: Hook): void {
     const list = this.hooks.get(name) ?? []
     list.push(fn)
