@@ -43,9 +43,9 @@ export class Router {
 
   private showTop(): void {
     const top = this.top
-    if (top) top.show()
     // tab pages below another tab stay alive but hidden
     for (const tab of this.tabs.values()) if (tab !== top) tab.hide()
+    if (top) top.show()
   }
 
   /** Opens a page on top of the stack. A tab route is switched to instead. */
