@@ -1,4 +1,4 @@
-import type { Paged, Seconds, Yuan } from './common'
+import type { Paged, Seconds } from './common'
 import type { UserInfo } from './user'
 import type { OwnerHolding } from './userCollect'
 
@@ -60,4 +60,3 @@ export type BindCardParams = { name: string; id_card_no: string; bank_card_no: s
 export type WithdrawParams = { money: string | number; type: 1; account: string; name: string; pay_password: string }
 export type OwnerInfoParams = { id: number | string; page?: number }
 
-export type { Yuan }

@@ -1,0 +1,24 @@
+import { http, type RequestOptions } from '../common/http'
+import type {
+  ChangeMobileParams,
+  LoginParams,
+  LoginResult,
+  MobileLoginParams,
+  ProfileParams,
+  ResetPwdParams,
+  SmsParams,
+  UserResetPwdParams,
+} from './model/user'
+
+export type * from './model/user'
+
+export const login = (p: LoginParams, o?: RequestOptions) => http.post<LoginResult>('api/user/login', p, o)
+export const mobileLogin = (p: MobileLoginParams, o?: RequestOptions) => http.post<LoginResult>('api/user/mobilelogin', p, o)
+export const sendSms = (p: SmsParams, o?: RequestOptions) => http.post<null>('api/sms/send2', p, o)
+export const saveProfile = (p: ProfileParams, o?: RequestOptions) => http.post<null>('api/user/profile', p, o)
+/** signed-out reset by SMS code */
+export const resetPwd = (p: ResetPwdParams, o?: RequestOptions) => http.post<null>('api/user/resetpwd', p, o)
+/** reset of the signed-in account's password */
+export const userResetPwd = (p: UserResetPwdParams, o?: RequestOptions) => http.post<null>('api/user/userresetpwd', p, o)
+/** binds a mobile number (SMS sent with an empty event) to the signed-in account */
+export const changeMobile = (p: ChangeMobileParams, o?: RequestOptions) => http.post<null>('api/user/changemobile', p, o)
