@@ -18,8 +18,14 @@ export function bindHistory(router: Router): HistoryPort {
       ignore--
       return
     }
-    const depth = Number((ev.state as { depth?: number } | null)?.depth ?? 1)
-    router.onHistory(hashPath(), depth)
+    const state = ev.state as { depth?: number } | null
+    if (state === null) {
+      // a plain link to `#/pages/...`: the browser made the entry, the page opens on the stack
+      const path = hashPath()
+      if (path.startsWith('/pages/')) router.followLink(path)
+      return
+    }
+    router.onHistory(hashPath(), Number(state.depth ?? 1))
   })
   router.history = port
   return port

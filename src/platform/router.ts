@@ -135,6 +135,17 @@ export class Router {
     if (top.fullPath !== path) this.open(path)
   }
 
+  /** A link the browser has already added to its history: open it and record that entry as ours. */
+  followLink(url: string): void {
+    const port = this.history
+    if (port) this.history = { ...port, push: port.replace }
+    try {
+      this.navigateTo(url)
+    } finally {
+      this.history = port
+    }
+  }
+
   /** Opens the app at `url` (start-up and shared links): a tab is switched to, any other page stands alone. */
   open(url: string): void {
     const { route } = parseUrl(url)

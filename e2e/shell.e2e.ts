@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' })
+const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash))
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset')
+})
+
+test('a shared link opens its page, without the tab bar', async ({ page }) => {
+  await page.goto('/#/pages/public/wh')
+  await expect(page.getByText('系统维护中')).toBeVisible()
+  await expect(tabBar(page)).toBeHidden()
+  await expect(page).toHaveTitle('沐岑数藏 维护中')
+})
+
+test('a route that is not built shows a way home', async ({ page }) => {
+  await page.goto('/#/pages/no/such/page')
+  await expect(page.getByText('页面不存在')).toBeVisible()
+  await page.getByRole('button', { name: '返回首页' }).click()
+  expect(await hash(page)).toBe('#/pages/tabbar/home')
+  await expect(tabBar(page)).toBeVisible()
+})
+
+test('the tab bar switches tabs, and the back button closes the page on top', async ({ page }) => {
+  await page.goto('/')
+  const bar = tabBar(page)
+  await expect(bar.getByRole('button')).toHaveText(['首页', '市场', '藏品', '我的'])
+  await expect(bar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  // the icons are packaged pictures, not an icon font
+  const icon = bar.locator('img').first()
+  await expect(icon).toHaveAttribute('src', 'static/tabbar/home-current.png')
+  expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+  await bar.getByRole('button', { name: '市场' }).click()
+  expect(await hash(page)).toBe('#/pages/tabbar/market')
+  await expect(bar.getByRole('button', { name: '市场' })).toHaveAttribute('aria-current', 'page')
+
+  // a plain link opens a page on the stack
+  await page.evaluate(() => (location.hash = '#/pages/public/wh'))
+  await expect(page.getByText('系统维护中')).toBeVisible()
+  await expect(bar).toBeHidden()
+
+  await page.goBack()
+  expect(await hash(page)).toBe('#/pages/tabbar/market')
+  await expect(bar).toBeVisible()
+  await expect(page.locator('section[data-route="/pages/public/wh"]')).toHaveCount(0)
+})
+
+test('the desktop browser shows a centred phone-width column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.goto('/')
+  const box = await page.locator('.app-frame').boundingBox()
+  expect(box?.width).toBe(480)
+  expect(box?.x).toBe(400)
+})
