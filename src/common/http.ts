@@ -90,31 +90,33 @@ function requestError(value: Rejection): Rejection {
   return value
 }
 
-async function call<T>(method: Method, path: string, params: Params, options: RequestOptions): Promise<Envelope<T>> {
-  const o: Resolved = { ...DEFAULTS, ...options, header: { ...options.header } }
-  const endpoint = endpointOf(path)
-  if (o.load && !QUIET.has(endpoint)) showLoading('加载中')
+interface Call {
+  method: Method
+  path: string
+  params: Params
+  options: RequestOptions
+  o: Resolved
+}
+
+/** Before sending: the overlay (except for the quiet endpoints) and the stored token. */
+function requestStart(c: Call): Record<string, string> {
+  if (c.o.load && !QUIET.has(endpointOf(c.path))) showLoading('加载中')
   const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
-  for (const [k, v] of Object.entries(o.header)) if (v !== null && v !== undefined) headers[k] = v
+  for (const [k, v] of Object.entries(c.o.header)) if (v !== null && v !== undefined) headers[k] = v
   const token = storage.get<string>('token')
   if (token) headers.token = token
   else delete headers.token
+  return headers
+}
 
-  let status: number
-  let body: unknown
-  try {
-    const res = await transport().request({ url: apiUrl(path), method, headers, data: params })
-    status = res.statusCode
-    body = res.data
-  } catch (err) {
-    const errMsg = (err as { errMsg?: string })?.errMsg ?? '网络连接失败，请检查网络后重试'
-    throw requestError({ statusCode: -1, errMsg, msg: errMsg, isPrompt: o.isPrompt, isJump: o.isJump, data: params })
-  } finally {
-    if (o.load) hideLoading()
-  }
+/** When the call ends, whatever the outcome. */
+function requestEnd(c: Call): void {
+  if (c.o.load) hideLoading()
+}
 
-  if (!o.isFactory) return parse(body) as Envelope<T>
-
+/** The response handling, in order: status, parse, maintenance, success, re-send, bind phone, refusal. */
+function dataFactory<T>(c: Call, status: number, body: unknown): Promise<Envelope<T>> | Envelope<T> {
+  const { o, params } = c
   if (status !== 200) {
     const parsed = parse(body) as { msg?: string } | null
     const errMsg = parsed && typeof parsed === 'object' && typeof parsed.msg === 'string' ? parsed.msg : undefined
@@ -129,7 +131,7 @@ async function call<T>(method: Method, path: string, params: Params, options: Re
   const code = env.code === '' || env.code === null || env.code === undefined ? NaN : Number(env.code)
   if (env.success === true || code === 200 || code === 1 || code === 0) return env as Envelope<T>
   if (RETRY.has(code)) {
-    if (o.resend < MAX_RESEND) return call<T>(method, path, params, { ...options, resend: o.resend + 1 })
+    if (o.resend < MAX_RESEND) return send<T>(c.method, c.path, params, { ...c.options, resend: o.resend + 1 })
     throw requestError({ statusCode: 200, errMsg: env.msg, isPrompt: o.isPrompt, data: params })
   }
   if (code === 1004) {
@@ -140,10 +142,29 @@ async function call<T>(method: Method, path: string, params: Params, options: Re
   throw requestError(env)
 }
 
+async function send<T>(method: Method, path: string, params: Params, options: RequestOptions): Promise<Envelope<T>> {
+  const c: Call = { method, path, params, options, o: { ...DEFAULTS, ...options, header: { ...options.header } } }
+  const headers = requestStart(c)
+  let status: number
+  let body: unknown
+  try {
+    const res = await transport().request({ url: apiUrl(path), method, headers, data: params })
+    status = res.statusCode
+    body = res.data
+  } catch (err) {
+    const errMsg = (err as { errMsg?: string })?.errMsg ?? '网络连接失败，请检查网络后重试'
+    throw requestError({ statusCode: -1, errMsg, msg: errMsg, isPrompt: c.o.isPrompt, isJump: c.o.isJump, data: params })
+  } finally {
+    requestEnd(c)
+  }
+  if (!c.o.isFactory) return parse(body) as Envelope<T>
+  return dataFactory<T>(c, status, body)
+}
+
 /** The request client: `get` sends the parameters as the query string, `post` as a JSON body. */
 export const http = {
-  get: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => call<T>('GET', path, params, options),
-  post: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => call<T>('POST', path, params, options),
+  get: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => send<T>('GET', path, params, options),
+  post: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => send<T>('POST', path, params, options),
 }
 
 /** The text a failure branch shows: the envelope's `msg`, else the error text. */
