@@ -1,0 +1,67 @@
+/**
+ * Draws every picture, model, video and environment map the app and the
+ * demo backend ship. Run with `npm run assets`; pass words to redraw only
+ * the outputs whose path contains one of them (`npm run assets -- tabbar`).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { encodePng } from './assets/png.ts'
+import { tabIcons } from './assets/tabbar.ts'
+import * as app from './assets/app.ts'
+import { encodeJpeg } from './assets/jpeg.ts'
+import { encodeGif } from './assets/gif.ts'
+import type { Canvas } from './assets/raster.ts'
+import { GOLD, GOLD_LIGHT } from './assets/theme.ts'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const filters = process.argv.slice(2)
+const wanted = (path: string) => filters.length === 0 || filters.some((f) => path.includes(f))
+let total = 0
+
+export function write(path: string, bytes: Uint8Array | string): void {
+  const full = join(root, path)
+  mkdirSync(dirname(full), { recursive: true })
+  writeFileSync(full, bytes)
+  const size = typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length
+  total += size
+  console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${relative(root, full)}`)
+}
+
+function png(path: string, draw: () => Canvas): void {
+  if (wanted(path)) write(path, encodePng(draw().toRgba()))
+}
+
+function jpg(path: string, draw: () => Canvas, quality = 86): void {
+  if (wanted(path)) write(path, encodeJpeg(draw().toRgba(), quality))
+}
+
+const S = 'public/static'
+for (const { name, canvas } of tabIcons()) png(`${S}/tabbar/${name}.png`, () => canvas)
+png(`${S}/logo.png`, app.logo)
+png(`${S}/logo-footer.png`, app.logoFooter)
+png(`${S}/avatar-default.png`, app.avatarDefault)
+png(`${S}/1_033.png`, app.authorAvatar)
+png(`${S}/no-data.png`, app.noData)
+png(`${S}/update.png`, app.updatePicture)
+jpg(`${S}/mbox.jpg`, () => app.mysteryBox(600, ['#2b3f80', '#16224a'], [GOLD_LIGHT, GOLD], ['#26386e', '#0b1226'], 3))
+if (wanted(`${S}/openmbox.gif`)) {
+  const frames = Array.from({ length: 12 }, (_, i) => ({ image: app.openBoxFrame(i / 11).toRgba(), delayCs: i === 11 ? 40 : 8 }))
+  write(`${S}/openmbox.gif`, encodeGif(frames))
+}
+png(`${S}/result.png`, app.resultPlaceholder)
+png(`${S}/down-arrow.png`, app.downArrow)
+png(`${S}/icon/back-btn.png`, app.backButton)
+png(`${S}/icon/delete-icon.png`, app.deleteIcon)
+const LEVELS: Array<[string, number]> = [
+  ['超稀有', 0], ['DB', 0], ['SSR', 0], ['SR', 1], ['R', 2], ['稀有', 2], ['S', 3], ['经典款', 3], ['N', 4], ['普通', 4],
+]
+for (const [tag, family] of LEVELS) png(`${S}/levelIcon/${tag}.png`, () => app.levelBadge(tag, family))
+for (const name of ['wallet', 'notice', 'synthesis', 'invite', 'service', 'set']) png(`${S}/icon/${name}.png`, () => app.entryIcon(name))
+png(`${S}/icon/android.png`, app.androidIcon)
+png(`${S}/icon/apple.png`, app.appleIcon)
+png(`${S}/viewer-bg.png`, app.viewerBackdrop)
+jpg(`${S}/invite4.jpg`, app.invitePoster, 90)
+png(`${S}/login-bg.png`, app.loginHeader)
+
+console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  written`)
