@@ -1,0 +1,8 @@
+export { default as CountdownCard } from './CountdownCard.vue'
+export { default as WaterfallCard } from './WaterfallCard.vue'
+export { default as WaterfallColumns } from './WaterfallColumns.vue'
+export { placeAlternate, placeBalanced, type Column, type ColumnHeights, type BalancedOptions } from './placement'
+export { countdownText } from './countdown'
+export { useWaterfall, type PlacementVariant, type Waterfall } from './useWaterfall'
+export { fenToYuan, fileUrl } from './media'
+export type { CountdownCardParams, CopyCardParams, CopyLayout, ListingCardParams } from './types'

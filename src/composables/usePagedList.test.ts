@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Envelope, Paged } from '@/common/envelope'
+import { usePagedList } from './usePagedList'
+
+const { toast } = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/common/util', async (original) => ({ ...(await original<typeof import('@/common/util')>()), msg: toast }))
+
+const answer = (rows: number[], last_page: number, code: number | string = 1): Envelope<Paged<number>> => ({
+  code,
+  msg: code === 1 ? 'ok' : '参数错误',
+  data: { data: rows, last_page },
+  time: 1,
+})
+
+/** A server of `pages` pages of `size` rows each. */
+const server = (pages: number, size = 2) =>
+  vi.fn(async (page: number) => answer(page <= pages ? Array.from({ length: size }, (_, i) => page * 10 + i) : [], pages))
+
+describe('usePagedList', () => {
+  it('replaces with page 1, appends later pages and stops at last_page', async () => {
+    const fetch = server(2)
+    const p = usePagedList({ fetch })
+    await p.reload()
+    expect(p.list.value).toEqual([10, 11])
+    expect(p.loadTxt.value).toBe('上拉加载更多')
+    await p.loadMore()
+    expect(p.list.value).toEqual([10, 11, 20, 21])
+    expect(p.loadTxt.value).toBe('没有更多了')
+    expect(await p.loadMore()).toBe(false)
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await p.reload()
+    expect(p.list.value).toEqual([10, 11])
+  })
+
+  it('says 没有更多了 for an empty first page', async () => {
+    const p = usePagedList({ fetch: async () => answer([], 0) })
+    await p.reload()
+    expect(p.loaded.value).toBe(true)
+    expect(p.list.value).toEqual([])
+    expect(p.loadTxt.value).toBe('没有更多了')
+  })
+
+  it('asks for one next page at a time', async () => {
+    const fetch = server(5)
+    const p = usePagedList({ fetch })
+    await p.reload()
+    await Promise.all([p.loadMore(), p.loadMore()])
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+  })
+
+  it('drops a late answer of a load that a reload has overtaken', async () => {
+    let release!: (e: Envelope<Paged<number>>) => void
+    const fetch = vi.fn(async (page: number) => (page === 2 ? new Promise<Envelope<Paged<number>>>((r) => (release = r)) : answer([1], 3)))
+    const p = usePagedList({ fetch })
+    await p.reload()
+    const late = p.loadMore()
+    await p.reload()
+    release(answer([99], 3))
+    await late
+    expect(p.list.value).toEqual([1])
+    expect(p.page.value).toBe(1)
+  })
+
+  it('keeps the list and toasts the message of a refusal', async () => {
+    const fetch = vi.fn().mockResolvedValueOnce(answer([1], 2)).mockResolvedValueOnce(answer([], 2, 0))
+    const p = usePagedList({ fetch })
+    await p.reload()
+    await p.loadMore()
+    expect(p.list.value).toEqual([1])
+    expect(toast).toHaveBeenLastCalledWith('参数错误')
+  })
+
+  it.each([
+    ['toast', { errMsg: '网络连接失败' }, '网络连接失败'],
+    [{ text: '请求失败，请重试' }, { errMsg: '网络连接失败' }, '请求失败，请重试'],
+  ] as const)('a failure with onFailed %o toasts %s', async (onFailed, rejection, text) => {
+    toast.mockClear()
+    const p = usePagedList<number>({ fetch: () => Promise.reject(rejection), onFailed })
+    expect(await p.reload()).toBe(false)
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(p.loading.value).toBe(false)
+  })
+})

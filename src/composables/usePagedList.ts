@@ -1,0 +1,90 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { Envelope, Paged } from '@/common/envelope'
+import { rejectionText } from '@/common/http'
+import { msg } from '@/common/util'
+
+export const LOAD_MORE = '上拉加载更多'
+export const NO_MORE = '没有更多了'
+
+export interface PagedListOptions<T> {
+  /** asks the server for one page (from 1) */
+  fetch: (page: number) => Promise<Envelope<Paged<T>>>
+  /** runs after a page was taken, with its rows; page 1 has replaced the list, later pages appended */
+  onPage?: (rows: T[], page: number, envelope: Envelope<Paged<T>>) => void
+  /** a refusal (code other than 1): toast its `msg` (default) or show nothing */
+  onRefused?: 'toast' | 'silent'
+  /** a failed call: toast its message (default), show nothing, or toast a fixed text */
+  onFailed?: 'toast' | 'silent' | { text: string }
+}
+
+export interface PagedList<T> {
+  list: ShallowRef<T[]>
+  /** the page last taken (0 before the first answer) */
+  page: Ref<number>
+  lastPage: Ref<number>
+  loading: Ref<boolean>
+  /** true once a first page has answered */
+  loaded: Ref<boolean>
+  loadTxt: Ref<string>
+  hasMore: ComputedRef<boolean>
+  /** page 1 again; answers of earlier loads still under way are dropped */
+  reload(): Promise<boolean>
+  /** the next page, unless the last one is reached or a load is under way */
+  loadMore(): Promise<boolean>
+}
+
+/**
+ * The paging of every list: page 1 replaces, later pages append, no page past `last_page` is asked for, and the
+ * footer reads "上拉加载更多" or "没有更多了".
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const list = shallowRef<T[]>([])
+  const page = ref(0)
+  const lastPage = ref(0)
+  const loading = ref(false)
+  const loaded = ref(false)
+  const loadTxt = ref(LOAD_MORE)
+  const hasMore = computed(() => page.value < lastPage.value)
+  let generation = 0
+
+  async function load(p: number): Promise<boolean> {
+    const mine = p === 1 ? ++generation : generation
+    loading.value = true
+    try {
+      const env = await options.fetch(p)
+      if (mine !== generation) return false
+      if (Number(env.code) !== 1) {
+        if (options.onRefused !== 'silent') msg(env.msg)
+        return false
+      }
+      const rows = Array.isArray(env.data?.data) ? env.data.data : []
+      lastPage.value = Number(env.data?.last_page) || 0
+      list.value = p === 1 ? rows : [...list.value, ...rows]
+      page.value = p
+      loaded.value = true
+      loadTxt.value = !rows.length || p >= lastPage.value ? NO_MORE : LOAD_MORE
+      options.onPage?.(rows, p, env)
+      return true
+    } catch (err) {
+      if (mine !== generation) return false
+      const how = options.onFailed ?? 'toast'
+      if (how === 'toast') msg(rejectionText(err))
+      else if (how !== 'silent') msg(how.text)
+      return false
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  return {
+    list,
+    page,
+    lastPage,
+    loading,
+    loaded,
+    loadTxt,
+    hasMore,
+    reload: () => load(1),
+    loadMore: () => (hasMore.value && !loading.value ? load(page.value + 1) : Promise.resolve(false)),
+  }
+}
