@@ -101,9 +101,17 @@ export async function typeInto(wrapper: VueWrapper, placeholder: string, value: 
   await input.setValue(value)
 }
 
+/** Value of an input found by its placeholder. */
+export const valueOf = (wrapper: VueWrapper, placeholder: string) =>
+  (wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+
 /** Clicks the first element whose text is exactly `text`. */
 export async function clickText(wrapper: VueWrapper, text: string, selector = 'button, a, span, div, p') {
-  const el = wrapper.findAll(selector).find((e) => e.text().trim() === text)
+  // the innermost element with that text: a wrapper around a button reads the same
+  const el = wrapper
+    .findAll(selector)
+    .filter((e) => e.text().trim() === text)
+    .find((e) => !e.findAll('*').some((child) => child.text().trim() === text))
   if (!el) throw new Error(`nothing reads "${text}"`)
   await el.trigger('click')
   await flushPromises()

@@ -1,0 +1,55 @@
+import { ref } from 'vue'
+import { storage } from '@/platform'
+import { rejectionText, type RequestOptions } from '@/common/http'
+import { msg } from '@/common/util'
+import { getAccount, type Account } from '@/api/account'
+import type { UserInfo } from '@/api/user'
+
+/** The profile as stored under `userinfo`: the login's `userinfo` or a later account record. */
+export type StoredProfile = UserInfo & Partial<Pick<Account, 'wallet' | 'pay_info'>> & { token?: string }
+
+export const getStoredProfile = (): StoredProfile | undefined => storage.get<StoredProfile>('userinfo') ?? undefined
+export const setStoredProfile = (profile: StoredProfile): void => storage.set('userinfo', profile)
+
+/** Sets fields of the stored profile in place, e.g. `patchStoredProfile({ is_paypassword: 1 })`; no-op when signed out. */
+export function patchStoredProfile(fields: Partial<StoredProfile>): void {
+  const current = getStoredProfile()
+  if (current) setStoredProfile({ ...current, ...fields })
+}
+
+export interface RefreshOptions {
+  /** store the answer as the profile (default true) */
+  store?: boolean
+  /** shown instead of the rejection's text when the call fails */
+  failText?: string
+  request?: RequestOptions
+}
+
+/**
+ * Fetches the account record. On code 1 it is stored as the profile (unless `store` is false) and returned;
+ * otherwise the server's `msg` (or `failText` for a failed call) is shown and null is returned.
+ */
+export async function refreshProfile({ store = true, failText, request }: RefreshOptions = {}): Promise<Account | null> {
+  try {
+    const res = await getAccount(request)
+    if (Number(res.code) === 1 && res.data) {
+      if (store) setStoredProfile(res.data)
+      return res.data
+    }
+    msg(res.msg)
+  } catch (err) {
+    msg(failText ?? rejectionText(err))
+  }
+  return null
+}
+
+/** The stored profile as a ref, with `refresh` to reload it from the server. */
+export function useAccount(options: RefreshOptions = {}) {
+  const profile = ref<StoredProfile | undefined>(getStoredProfile())
+  async function refresh(): Promise<Account | null> {
+    const account = await refreshProfile(options)
+    if (account) profile.value = account
+    return account
+  }
+  return { profile, refresh }
+}
