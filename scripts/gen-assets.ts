@@ -13,6 +13,9 @@ import { encodeJpeg } from './assets/jpeg.ts'
 import { encodeGif } from './assets/gif.ts'
 import type { Canvas } from './assets/raster.ts'
 import { GOLD, GOLD_LIGHT } from './assets/theme.ts'
+import * as models from './assets/models.ts'
+import { encodeHdr } from './assets/hdr.ts'
+import { plazaEnvironment } from './assets/environment.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const filters = process.argv.slice(2)
@@ -63,5 +66,10 @@ png(`${S}/icon/apple.png`, app.appleIcon)
 png(`${S}/viewer-bg.png`, app.viewerBackdrop)
 jpg(`${S}/invite4.jpg`, app.invitePoster, 90)
 png(`${S}/login-bg.png`, app.loginHeader)
+
+for (const [name, build] of [['square', models.squareCard], ['heika', models.blackCard], ['baika', models.whiteCard], ['test', models.gemModel]] as const) {
+  if (wanted(`${S}/${name}.gltf`)) write(`${S}/${name}.gltf`, build())
+}
+if (wanted(`${S}/royal_esplanade_8k.hdr`)) write(`${S}/royal_esplanade_8k.hdr`, encodeHdr(plazaEnvironment()))
 
 console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  written`)
