@@ -6,7 +6,7 @@ import { msg } from '@/common/util'
 import { globalData } from '@/common/globalData'
 import { hideLoading, navigateTo, stopPullDownRefresh } from '@/platform'
 import { errMsgOf, isEnvelope, isOk } from '@/components/market/outcome'
-import { useMarketColumns } from './useMarketColumns'
+import { useWaterfall } from '@/components/cards/useWaterfall'
 
 /** 0 "默认", 1 "时间", 2 "价格" */
 export type SortIndex = 0 | 1 | 2
@@ -61,13 +61,13 @@ export function useMarketTab() {
   const drawer = ref(false)
   const lastPage = ref<number | null>(null)
   const ajax = reactive({ load: true, loadTxt: '', page: 1 })
-  const columns = useMarketColumns<MarketEntry>()
+  const columns = useWaterfall<MarketEntry>('balanced')
   let shownOnce = false
 
   function resetPaging() {
     ajax.page = 1
     ajax.load = true
-    columns.clear()
+    columns.reset()
   }
 
   function addList(items: MarketEntry[]) {
