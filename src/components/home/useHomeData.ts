@@ -1,0 +1,98 @@
+import { ref, shallowRef } from 'vue'
+import { getInit, type Banner, type CalendarEntry, type Notice } from '@/api/common'
+import { getBoxSearch, type BoxRecord } from '@/api/box'
+import { getRecommendHome, type RecommendRecord } from '@/api/product'
+import { rejectionText } from '@/common/http'
+import { msg } from '@/common/util'
+import { storage } from '@/platform'
+
+export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
+
+/** What the home tab shows, reloaded on every show. */
+export function useHomeData() {
+  const banners = shallowRef<Banner[]>([])
+  const boxShow = ref<number | null>(null)
+  const box_show = ref('')
+  const box_show_url = ref('')
+  const mboxList = shallowRef<HomeBox[]>([])
+  const shopList = shallowRef<RecommendRecord[]>([])
+  const calendar = shallowRef<CalendarEntry[]>([])
+  const notice = ref<Notice | ''>('')
+  const showbg = ref('')
+  const modalName = ref<string | null>(null)
+  const box = { page: 1, lastPage: 0 }
+
+  async function getBanner(): Promise<void> {
+    try {
+      const res = await getInit()
+      if (Number(res.code) !== 1) return msg(res.msg)
+      const d = res.data
+      boxShow.value = Number(d.box?.show)
+      banners.value = d.ads?.data ?? []
+      calendar.value = d.calendar ?? []
+      box_show.value = d.box_show ?? ''
+      box_show_url.value = d.box_show_url ?? ''
+      notice.value = d.notice ?? ''
+      showbg.value = d.showbg ?? ''
+    } catch (err) {
+      msg(rejectionText(err))
+    }
+  }
+
+  async function getmbox(): Promise<void> {
+    try {
+      const res = await getBoxSearch({ page: box.page, per_page: 10 })
+      if (Number(res.code) !== 1) return msg(res.msg)
+      box.lastPage = Number(res.data.last_page) || 0
+      // a page past the last one (page 1 of an empty list too) leaves what is shown
+      if (box.page >= box.lastPage + 1) return
+      const rows = res.data.data ?? []
+      mboxList.value = box.page === 1 ? rows : [...mboxList.value, ...rows]
+    } catch {
+      msg('请求失败，请重试')
+    }
+  }
+
+  async function getShop(): Promise<void> {
+    try {
+      const res = await getRecommendHome()
+      if (Number(res.code) === 1 && Array.isArray(res.data)) shopList.value = res.data
+    } catch {
+      // recommendations are optional on this screen
+    }
+  }
+
+  /** The notice opens when `message` was never written and the notice held now may be shown. */
+  async function readMessage(): Promise<void> {
+    const stored = await Promise.resolve().then(() => storage.get<string>('message'))
+    if (stored) return
+    const n = notice.value
+    if (n && Number(n.ad) === 1) modalName.value = 'ModalTip'
+  }
+
+  function hideModal(): void {
+    modalName.value = null
+    storage.set('message', 'pushed')
+  }
+
+  function loadAll(): Promise<unknown> {
+    box.page = 1
+    return Promise.all([getmbox(), getBanner(), getShop()])
+  }
+
+  return {
+    banners,
+    boxShow,
+    box_show,
+    box_show_url,
+    mboxList,
+    shopList,
+    calendar,
+    notice,
+    showbg,
+    modalName,
+    readMessage,
+    hideModal,
+    loadAll,
+  }
+}
