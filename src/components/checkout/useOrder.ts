@@ -1,0 +1,185 @@
+import { computed, ref, shallowRef } from 'vue'
+import { navigateTo, onLoad, onShow, onUnload, storage, switchTab } from '@/platform'
+import { getAccount } from '@/api/account'
+import { getProductDetail, type ProductDetail } from '@/api/product'
+import { getBoxDetail, buyBoxListing, type BoxDetail } from '@/api/box'
+import { buyItem, buyListing } from '@/api/market'
+import type { UserInfo } from '@/api/user'
+import type { Envelope } from '@/common/envelope'
+import { globalData } from '@/common/globalData'
+import { imgUrl } from '@/common/format'
+import { msg } from '@/common/util'
+import { rejectionText } from '@/common/http'
+
+export type OrderKind = 'collect' | 'mbox'
+
+/** The pay keyboard as the order page drives it. */
+export interface KeyboardHandle {
+  open(): void
+  close(): void
+  clear(): void
+}
+
+export const COLLECTION_TAB = '/pages/userCenter/user/treasure'
+const LOGIN_DELAY = 1500
+const RECHARGE_DELAY = 1000
+const AFTER_ANSWER = 1500
+
+/**
+ * The order page: the order's subject, the account balance, the terms dialog, the balance check and the payment
+ * with the digits of the pay keyboard. "collect" buys one item (from its listing or at its first sale),
+ * "mbox" one listing of the box market.
+ */
+export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
+  const type = ref<OrderKind>('collect')
+  const id = ref('')
+  const item_id = ref('')
+  const market_id = ref('')
+  const amount = ref('')
+  const boxMarketId = ref('')
+  const nums = ref('')
+  const detail = shallowRef<ProductDetail | null>(null)
+  const box = shallowRef<BoxDetail | null>(null)
+  const imageSrc = ref('')
+  const userInfo = ref<Partial<UserInfo>>({})
+  /** device time of the last show, ms */
+  const time = ref(0)
+  const paytype = ref(0)
+  const modalName = ref('')
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  /** what the item costs: the listing's price when listed, else the first-sale price */
+  const price = computed(() => {
+    if (type.value === 'mbox') return amount.value
+    const item = detail.value?.item
+    return String(item?.market?.amount ?? item?.amount ?? '')
+  })
+  /** the price shown on the card and as the order amount */
+  const shownPrice = computed(() =>
+    type.value === 'mbox' ? amount.value : String(detail.value?.market_money || detail.value?.item.amount || ''),
+  )
+
+  async function loadAccount() {
+    try {
+      const res = await getAccount({ isJump: false })
+      if (Number(res.code) !== 1) return msg(res.msg)
+      userInfo.value = res.data
+    } catch (err) {
+      msg(rejectionText(err))
+    }
+  }
+
+  async function loadSubject() {
+    try {
+      if (type.value === 'mbox') {
+        const res = await getBoxDetail({ id: id.value })
+        if (Number(res.code) !== 1) return msg(res.msg)
+        box.value = res.data
+        imageSrc.value = imgUrl(res.data.images) ?? ''
+        storage.set(`details_${res.data.id}`, res.data)
+      } else {
+        const res = await getProductDetail({ market_id: market_id.value, id: id.value, item_id: item_id.value })
+        if (Number(res.code) !== 1) return msg(res.msg)
+        detail.value = res.data
+        imageSrc.value = imgUrl(res.data.image) ?? ''
+      }
+    } catch (err) {
+      msg(rejectionText(err))
+    }
+  }
+
+  /** "立即购买": the terms first. */
+  function openTerms() {
+    modalName.value = 'Modal'
+  }
+  function hideModal() {
+    modalName.value = ''
+  }
+
+  /** "同意并继续": signed in and enough balance, then the keyboard. */
+  function agree() {
+    if (!storage.get('token')) {
+      msg('请登录')
+      return later(() => navigateTo('/pages/auth/login'), LOGIN_DELAY)
+    }
+    if (Number(userInfo.value.money) < Number(price.value)) {
+      msg('余额不足，请充值')
+      return later(() => navigateTo('/pages/auth/transactionRecord'), RECHARGE_DELAY)
+    }
+    hideModal()
+    keyboard()?.clear()
+    keyboard()?.open()
+  }
+
+  function send(pwd: string): Promise<Envelope<null>> | null {
+    if (type.value === 'mbox') return buyBoxListing({ mid: boxMarketId.value, pay_password: pwd, token: storage.get<string>('token') ?? '' })
+    const item = detail.value?.item
+    if (!item) return null
+    return item.market ? buyListing({ mid: item.market.id, pay_password: pwd }) : buyItem({ iid: item.id, pay_password: pwd })
+  }
+
+  function done() {
+    keyboard()?.close()
+    keyboard()?.clear()
+  }
+
+  /** The keyboard's six digits: send the order and report its answer. */
+  async function pay(pwd: string) {
+    const request = send(pwd)
+    if (!request) return done()
+    let res: Envelope<null>
+    try {
+      res = await request
+    } catch (err) {
+      done()
+      return msg(rejectionText(err))
+    }
+    done()
+    if (Number(res.code) !== 1) {
+      msg(res.msg)
+      return later(() => void loadSubject(), AFTER_ANSWER)
+    }
+    if (type.value === 'mbox') {
+      msg('购买成功')
+      later(() => {
+        switchTab(COLLECTION_TAB + '?changed=0')
+        // the collection tab opens on its box section
+        globalData.cp = true
+      }, AFTER_ANSWER)
+    } else {
+      msg('购买成功，链上确认中')
+      later(() => switchTab(COLLECTION_TAB), AFTER_ANSWER)
+    }
+  }
+
+  onLoad((q) => {
+    type.value = q.type === 'mbox' ? 'mbox' : 'collect'
+    id.value = q.id ?? ''
+    item_id.value = q.item_id ?? ''
+    market_id.value = q.market_id ?? ''
+    amount.value = q.amount ?? ''
+    boxMarketId.value = q.boxMarketId ?? ''
+    nums.value = q.nums ?? ''
+  })
+
+  onShow(() => {
+    void loadAccount()
+    time.value = Date.now()
+    void loadSubject()
+  })
+
+  onUnload(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return { type, id, item_id, market_id, amount, boxMarketId, nums, detail, box, imageSrc, userInfo, time, paytype, modalName, price, shownPrice, openTerms, hideModal, agree, pay, loadSubject }
+}
