@@ -16,6 +16,7 @@ import { GOLD, GOLD_LIGHT } from './assets/theme.ts'
 import * as models from './assets/models.ts'
 import { encodeHdr } from './assets/hdr.ts'
 import { plazaEnvironment } from './assets/environment.ts'
+import * as cat from './assets/catalogue.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const filters = process.argv.slice(2)
@@ -71,5 +72,18 @@ for (const [name, build] of [['square', models.squareCard], ['heika', models.bla
   if (wanted(`${S}/${name}.gltf`)) write(`${S}/${name}.gltf`, build())
 }
 if (wanted(`${S}/royal_esplanade_8k.hdr`)) write(`${S}/royal_esplanade_8k.hdr`, encodeHdr(plazaEnvironment()))
+
+
+const F = 'server/seed/files'
+const two = (n: number) => String(n).padStart(2, '0')
+for (let n = 1; n <= 20; n++) png(`${F}/products/p${two(n)}.png`, () => cat.product(n))
+png(`${F}/products/panorama.png`, cat.panorama)
+for (let n = 1; n <= 3; n++) png(`${F}/boxes/box${n}.png`, () => cat.box(n))
+for (let n = 1; n <= 3; n++) png(`${F}/banners/banner${n}.png`, () => cat.banner(n))
+for (let n = 1; n <= 10; n++) png(`${F}/avatars/a${two(n)}.png`, () => cat.avatar(n))
+for (let n = 1; n <= 4; n++) png(`${F}/albums/album${n}.png`, () => cat.album(n))
+for (let n = 1; n <= 4; n++) png(`${F}/articles/art${n}.png`, () => cat.article(n))
+png(`${F}/promo.png`, cat.promo)
+for (let n = 1; n <= 8; n++) png(`${F}/categories/c${two(n)}.png`, () => cat.category(n))
 
 console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  written`)

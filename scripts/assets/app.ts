@@ -117,11 +117,12 @@ function rotate2(src: Canvas, deg: number, cx: number, cy: number): Canvas {
   return out
 }
 
-export function mysteryBox(size: number, body: [string, string], ribbon: [string, string], bg: [string, string], seed: number): Canvas {
+/** A gift-wrapped mystery box with a question mark; without `bg` the box stands on a transparent ground. */
+export function mysteryBox(size: number, body: [string, string], ribbon: [string, string], bg: [string, string] | null, seed: number): Canvas {
   const k = size / 600
-  const c = new Canvas(size, size, radial(size / 2, size * 0.45, size * 0.75, [[0, bg[0]], [1, bg[1]]]))
+  const c = bg ? new Canvas(size, size, radial(size / 2, size * 0.45, size * 0.75, [[0, bg[0]], [1, bg[1]]])) : new Canvas(size, size)
   const r = rng(seed)
-  for (let i = 0; i < 14; i++) {
+  for (let i = 0; i < (bg ? 14 : 0); i++) {
     const a = (i / 14) * 360 + r() * 6
     const ray = rotate(polygon([[300 * k, 270 * k], [290 * k, -40 * k], [310 * k, -40 * k]].map(([x, y]) => [x, y] as Pt)), a, 300 * k, 270 * k)
     c.fill(ray, rgb(GOLD_LIGHT, 0.06 + r() * 0.05))
