@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+
+import Sale from './sale.vue'
+import { resetToasts, toastTexts } from '@/components/market/testing/feedback'
+import { comeBack, fakeApi, mountPage, paged, passThrottle, topPage } from '@/components/market/testing/harness'
+
+const SEARCH = 'api/product/getProductSearch'
+const product = (id: number, extra: object = {}) => ({
+  id,
+  image: `/storage/p${id}.png`,
+  subject: `虚拟${id}`,
+  tag: '',
+  starttime: 0,
+  qty: 10,
+  author: { id: 3, name: '匠人', flag: '', avatar: '' },
+  ...extra,
+})
+
+beforeEach(() => {
+  passThrottle()
+  resetToasts()
+})
+
+describe('virtual products', () => {
+  it('asks for page 1 of the virtual kind on every display and replaces the list', async () => {
+    let n = 0
+    const api = fakeApi({ [SEARCH]: () => paged([product(++n)], 5) })
+    const { wrapper, entry } = await mountPage(Sale, '/pages/product/sale')
+    await comeBack(entry)
+    expect(api.callsTo(SEARCH).map((c) => c.data)).toEqual([
+      { page: 1, per_page: 10, type: 'virtual' },
+      { page: 1, per_page: 10, type: 'virtual' },
+    ])
+    expect(wrapper.findAll('.virtual-card h3').map((h) => h.text())).toEqual(['虚拟2'])
+  })
+
+  it('a product without item shows no price and opens its detail with the id only', async () => {
+    fakeApi({ [SEARCH]: paged([product(5)], 1) })
+    const { wrapper } = await mountPage(Sale, '/pages/product/sale')
+    expect(wrapper.find('.virtual-card__price').exists()).toBe(false)
+    expect(wrapper.find('.virtual-card__tag').text()).toBe('新品首发')
+    await wrapper.find('.virtual-card').trigger('click')
+    expect(topPage()).toEqual({ route: '/pages/product/detail', query: { type: 'buy', id: '5' } })
+  })
+
+  it('a product with an item shows the market price before its own and opens that item', async () => {
+    fakeApi({ [SEARCH]: paged([product(6, { tag: '限量', item: { id: 61, amount: '9.90', market: { amount: '19.90' } } })], 1) })
+    const { wrapper } = await mountPage(Sale, '/pages/product/sale')
+    expect(wrapper.find('.virtual-card__price').text()).toBe('￥19.90')
+    expect(wrapper.find('.virtual-card__tag').text()).toBe('限量')
+    await wrapper.find('.virtual-card').trigger('click')
+    expect(topPage()).toEqual({ route: '/pages/product/detail', query: { type: 'buy', item_id: '61', id: '6' } })
+  })
+
+  it('the author row opens the author, not the product', async () => {
+    fakeApi({ [SEARCH]: paged([product(7)], 1) })
+    const { wrapper } = await mountPage(Sale, '/pages/product/sale')
+    await wrapper.find('.virtual-card__author').trigger('click')
+    expect(topPage()).toEqual({ route: '/pages/product/artist', query: { type: 'other', id: '3' } })
+  })
+
+  it('a refusal shows its message', async () => {
+    fakeApi({ [SEARCH]: { code: 0, msg: '暂未开放' } })
+    const { wrapper } = await mountPage(Sale, '/pages/product/sale')
+    expect(toastTexts()).toContain('暂未开放')
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+})

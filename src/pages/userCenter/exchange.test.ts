@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+
+vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+
+import Exchange from './exchange.vue'
+import CoolAddress from './coolAddress.vue'
+import { resetToasts, toasts, toastTexts } from '@/components/market/testing/feedback'
+import { clickText, fakeApi, mountPage, passThrottle, signIn, topPage } from '@/components/market/testing/harness'
+import { router } from '@/platform'
+
+const LIST = 'api/user_collect/exchangeList'
+const SUBMIT = 'api/user_collect/coolAddress'
+
+beforeEach(() => {
+  passThrottle()
+  resetToasts()
+  signIn('tok-9')
+})
+
+describe('exchange list', () => {
+  it('posts the token, lists the entries, shows the message and leads to the address form', async () => {
+    const api = fakeApi({ [LIST]: { code: 1, msg: '获取成功', data: [{ id: 31, subject: '青龙实物卡' }] } })
+    const { wrapper } = await mountPage(Exchange, '/pages/userCenter/exchange')
+    expect(api.callsTo(LIST)[0]).toMatchObject({ method: 'POST', data: { token: 'tok-9' } })
+    expect(wrapper.find('.exchange__card').text()).toContain('id:31')
+    expect(wrapper.find('.exchange__card').text()).toContain('有效次数1次')
+    expect(toastTexts()).toContain('获取成功')
+    await clickText(wrapper, '去兑换', 'button')
+    expect(topPage()).toEqual({ route: '/pages/userCenter/coolAddress', query: { id: '31' } })
+  })
+
+  it('a refusal shows its message and the placeholder', async () => {
+    fakeApi({ [LIST]: { code: 0, msg: '暂无可兑换藏品', data: [] } })
+    const { wrapper } = await mountPage(Exchange, '/pages/userCenter/exchange')
+    expect(toastTexts()).toContain('暂无可兑换藏品')
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+})
+
+describe('delivery-address form', () => {
+  async function fill(w: VueWrapper, values: { consignee?: string; tell?: string; region?: string[]; detail?: string }) {
+    if (values.consignee !== undefined) await w.find('input[name="consignee"]').setValue(values.consignee)
+    if (values.tell !== undefined) await w.find('input[name="tell"]').setValue(values.tell)
+    if (values.region) {
+      await w.find('input[name="address"]').trigger('click')
+      w.findComponent({ name: 'van-area' }).vm.$emit('confirm', { selectedValues: [], selectedIndexes: [], selectedOptions: values.region.map((text) => ({ text })) })
+      await flushPromises()
+    }
+    if (values.detail !== undefined) await w.find('textarea').setValue(values.detail)
+  }
+  const complete = { consignee: '张三', tell: '13800138000', region: ['浙江省', '杭州市', '西湖区'], detail: '文三路 1 号' }
+  const open = () => mountPage(CoolAddress, '/pages/userCenter/coolAddress?id=31', ['/pages/userCenter/exchange'])
+
+  it('a ten-digit number is refused with its message and nothing is sent', async () => {
+    const api = fakeApi({ [SUBMIT]: { code: 1, msg: 'ok' } })
+    const { wrapper } = await open()
+    await fill(wrapper, { ...complete, tell: '1380013800' })
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(toastTexts()).toEqual(['请填写正确的手机号码'])
+    expect(api.calls).toHaveLength(0)
+  })
+
+  it('focusing the region field opens the picker', async () => {
+    fakeApi()
+    const { wrapper } = await open()
+    await wrapper.find('input[name="address"]').trigger('focus')
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
+  })
+
+  it('sends the address for the collectible, says "提交成功" and replaces the form with the exchange list', async () => {
+    const api = fakeApi({ [SUBMIT]: { code: 1, msg: '提交成功，等待发货' }, [LIST]: { code: 1, msg: '', data: [] } })
+    const { wrapper } = await open()
+    await fill(wrapper, complete)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(api.callsTo(SUBMIT)[0]).toMatchObject({
+      method: 'POST',
+      headers: { token: 'tok-9' },
+      data: { coll_id: '31', consignee: '张三', tell: '13800138000', address: '浙江省 杭州市 西湖区', detailaddress: '文三路 1 号' },
+    })
+    expect(toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
+    expect(router.stack.map((e) => e.route)).toEqual(['/pages/userCenter/exchange', '/pages/userCenter/exchange'])
+  })
+
+  it('an answer that is not a success shows its message and keeps the form as typed', async () => {
+    fakeApi({ [SUBMIT]: { code: 0, msg: '该藏品已兑换' } })
+    const { wrapper } = await open()
+    await fill(wrapper, complete)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(toastTexts()).toEqual(['该藏品已兑换'])
+    expect(topPage().route).toBe('/pages/userCenter/coolAddress')
+    expect((wrapper.find('input[name="consignee"]').element as HTMLInputElement).value).toBe('张三')
+  })
+})
