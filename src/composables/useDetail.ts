@@ -6,7 +6,8 @@ import { getAccount } from '@/api/account'
 import type { UserInfo } from '@/api/user'
 import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
-import { barState, countdownText } from '@/components/detail/saleStatus'
+import { barState } from '@/components/detail/saleStatus'
+import { countdownText } from '@/components/cards/countdown'
 
 /** Query of `/pages/product/detail`. */
 export interface DetailQuery {

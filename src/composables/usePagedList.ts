@@ -11,8 +11,8 @@ export interface PagedListOptions<T> {
   fetch: (page: number) => Promise<Envelope<Paged<T>>>
   /** runs after a page was taken, with its rows; page 1 has replaced the list, later pages appended */
   onPage?: (rows: T[], page: number, envelope: Envelope<Paged<T>>) => void
-  /** a refusal (code other than 1): toast its `msg` (default) or show nothing */
-  onRefused?: 'toast' | 'silent'
+  /** a refusal (code other than 1): toast its `msg` (default), show nothing, or hand it to a function */
+  onRefused?: 'toast' | 'silent' | ((envelope: Envelope<Paged<T>>) => void)
   /** a failed call: toast its message (default), show nothing, or toast a fixed text */
   onFailed?: 'toast' | 'silent' | { text: string }
 }
@@ -54,7 +54,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const env = await options.fetch(p)
       if (mine !== generation) return false
       if (Number(env.code) !== 1) {
-        if (options.onRefused !== 'silent') msg(env.msg)
+        const how = options.onRefused ?? 'toast'
+        if (typeof how === 'function') how(env)
+        else if (how === 'toast') msg(env.msg)
         return false
       }
       const rows = Array.isArray(env.data?.data) ? env.data.data : []

@@ -111,7 +111,7 @@ export async function clickText(wrapper: VueWrapper, text: string, selector = 'b
   const el = wrapper
     .findAll(selector)
     .filter((e) => e.text().trim() === text)
-    .find((e) => !e.findAll('*').some((child) => child.text().trim() === text))
+    .find((e) => !e.findAll(selector).some((child) => child.text().trim() === text))
   if (!el) throw new Error(`nothing reads "${text}"`)
   await el.trigger('click')
   await flushPromises()

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { storage } from '@/platform'
+import Set from './set.vue'
+import { clickText, fakeServer, mountPage, signIn, topRoute } from '@/pages/auth/testing/harness'
+import { resetFeedback, toasts, toastTexts } from '@/pages/auth/testing/feedbackFake'
+
+vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+
+const account = (is_authentication: 0 | 1) => ({ code: 1, msg: '', data: { id: 7, nickname: 'n', is_authentication } })
+
+describe('settings', () => {
+  beforeEach(resetFeedback)
+  afterEach(() => vi.useRealTimers())
+
+  it('goes straight to the login screen without a stored profile', async () => {
+    const server = fakeServer()
+    await mountPage(Set, '/pages/set/set', ['/pages/tabbar/user'])
+    expect(topRoute()).toBe('/pages/auth/login')
+    expect(server.calls).toHaveLength(0)
+  })
+
+  it('lists the five entries in order and shows the account record without storing it', async () => {
+    signIn({ nickname: 'stored' })
+    fakeServer({ 'api/account': account(0) })
+    const w = await mountPage(Set, '/pages/set/set')
+    expect(w.findAll('.van-cell').map((c) => c.text())).toEqual(['实名认证', '重置登录密码', '设置支付密码', '隐私政策', '用户协议'])
+    expect(storage.get('userinfo')).toMatchObject({ nickname: 'stored' })
+    await clickText(w, '实名认证', '.van-cell')
+    expect(topRoute()).toBe('/pages/auth/auth')
+  })
+
+  it('a verified user sees "已认证", which toasts "您已实名认证" for 2000 ms and opens nothing', async () => {
+    signIn()
+    fakeServer({ 'api/account': account(1) })
+    const w = await mountPage(Set, '/pages/set/set')
+    await clickText(w, '已认证', '.van-cell')
+    expect(toasts.at(-1)).toMatchObject({ title: '您已实名认证', duration: 2000 })
+    expect(topRoute()).toBe('/pages/set/set')
+  })
+
+  it('logs out: only agreement is left, "退出登录" with the success icon, the login screen 1500 ms later', async () => {
+    vi.useFakeTimers()
+    signIn()
+    storage.set('nottip', true)
+    storage.set('nowTime', 1700000000)
+    fakeServer({ 'api/account': account(0) })
+    const w = await mountPage(Set, '/pages/set/set', ['/pages/tabbar/user'])
+    await clickText(w, '退出登录', '.van-button')
+    expect(Object.keys(localStorage)).toEqual(['agreement'])
+    expect(storage.get('agreement')).toBe(true)
+    expect(toasts.at(-1)).toMatchObject({ title: '退出登录', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(topRoute()).toBe('/pages/set/set')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(topRoute()).toBe('/pages/auth/login')
+  })
+
+  it('keeps the stored profile on screen after a refused look-up', async () => {
+    signIn({ is_authentication: 1 })
+    fakeServer({ 'api/account': { code: 0, msg: '账号异常', data: null } })
+    const w = await mountPage(Set, '/pages/set/set')
+    expect(toastTexts()).toEqual(['账号异常'])
+    expect(w.text()).toContain('已认证')
+  })
+})
