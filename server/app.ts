@@ -1,0 +1,157 @@
+import { Hono, type MiddlewareHandler } from 'hono'
+import { cors } from 'hono/cors'
+import { getPath as rawPath } from 'hono/utils/url'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AppEnv, Deps, Params, RuntimeState } from './context'
+import { openDatabase, type Db } from './db'
+import { createClock, type Clock } from './lib/clock'
+import { envelope, userOfToken } from './lib/reply'
+import { readSettings, type Settings } from './settings'
+import { accountRoutes } from './routes/account'
+import { authRoutes } from './routes/auth'
+import { boxRoutes } from './routes/box'
+import { catalogueRoutes } from './routes/catalogue'
+import { contentRoutes } from './routes/content'
+import { fileRoutes } from './routes/files'
+import { marketRoutes } from './routes/market'
+import { mergeRoutes } from './routes/merge'
+import { payRoutes } from './routes/pay'
+import { testControlRoutes } from './routes/testControl'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+export interface ServerOptions {
+  /** an open database; otherwise one is opened (and seeded when new) under `dataDir` */
+  db?: Db
+  dataDir?: string
+  clock?: Clock
+  demoMode?: boolean
+  testControl?: boolean
+  settings?: Settings
+  /** where request and SMS lines go; defaults to the console */
+  log?: (line: string) => void
+  quiet?: boolean
+  filesDir?: string
+  distDir?: string
+}
+
+/** Collapses a doubled leading slash (`baseUrl` + "/uploads/x.png") and ignores a trailing one (`api/account/`). */
+function normalPath(req: Request): string {
+  const path = rawPath(req).replace(/^\/{2,}/, '/')
+  return path.length > 1 && path.endsWith('/') ? path.replace(/\/+$/, '') : path
+}
+
+/** Request-log form of a path: the captcha address carries the login token, which never reaches the log. */
+const loggable = (path: string) => path.replace(/(\/captcha_str\/token\/)[^/]*/, '$1***')
+
+async function readParams(c: Parameters<MiddlewareHandler<AppEnv>>[0]): Promise<Params | null> {
+  const params: Params = { ...c.req.query() }
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return params
+  const type = c.req.header('content-type') ?? ''
+  try {
+    if (type.includes('application/json')) {
+      const text = await c.req.text()
+      if (text.trim() === '') return params
+      const body: unknown = JSON.parse(text)
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
+      return { ...params, ...(body as Params) }
+    }
+    if (type.includes('application/x-www-form-urlencoded')) {
+      const body = await c.req.parseBody()
+      return { ...params, ...body }
+    }
+  } catch {
+    return null
+  }
+  return params
+}
+
+/** The demo backend as a Hono app: API server, file server and pay server on one origin. */
+export function createServer(options: ServerOptions = {}) {
+  const clock = options.clock ?? createClock()
+  const dataDir = options.dataDir ?? '.data'
+  const db = options.db ?? openDatabase(dataDir, clock.now())
+  const state: RuntimeState = { maintenance: false, faults: new Map(), lastSms: new Map() }
+  const log = options.log ?? ((line: string) => console.log(line))
+  const deps: Deps = {
+    db,
+    clock,
+    demoMode: options.demoMode ?? true,
+    testControl: options.testControl ?? false,
+    settings: options.settings ?? readSettings(),
+    state,
+    log,
+    uploadsDir: join(dataDir, 'uploads'),
+    filesDir: options.filesDir ?? join(here, 'seed', 'files'),
+    distDir: options.distDir ?? resolve(here, '..', 'dist'),
+  }
+
+  const app = new Hono<AppEnv>({ getPath: normalPath })
+
+  app.use('*', async (c, next) => {
+    c.set('deps', deps)
+    c.set('user', null)
+    c.set('token', '')
+    const started = performance.now()
+    await next()
+    if (!options.quiet) log(`${c.req.method} ${loggable(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
+  })
+
+  app.use('/api/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders: ['Content-Type', 'token'] }))
+  app.use('/pay/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders: ['Content-Type', 'token'] }))
+
+  if (deps.testControl) testControlRoutes(app, deps)
+
+  // injected faults (test control): the next n answers of one path
+  const faults: MiddlewareHandler<AppEnv> = async (c, next) => {
+    const key = c.req.path.replace(/^\//, '')
+    const fault = state.faults.get(key)
+    if (!fault) return next()
+    fault.times -= 1
+    if (fault.times <= 0) state.faults.delete(key)
+    if (fault.delayMs) {
+      await new Promise((r) => setTimeout(r, fault.delayMs))
+      if (fault.status === undefined && fault.code === undefined && fault.body === undefined) return next()
+    }
+    if (fault.body !== undefined) return c.body(fault.body, 200, { 'Content-Type': 'text/plain; charset=utf-8' })
+    if (fault.status !== undefined) return c.json(envelope(deps, 0, '服务器繁忙，请稍后重试', null), fault.status as 500)
+    if (fault.code !== undefined) return c.json(envelope(deps, fault.code, '服务繁忙，请稍后再试', null))
+    return next()
+  }
+  app.use('/api/*', faults)
+  app.use('/pay/*', faults)
+
+  const withParams: MiddlewareHandler<AppEnv> = async (c, next) => {
+    const params = await readParams(c)
+    if (!params) return c.json(envelope(deps, 0, '请求格式错误', null), 400)
+    c.set('params', params)
+    const token = c.req.header('token') || (typeof params.token === 'string' ? params.token : '')
+    c.set('token', token)
+    c.set('user', userOfToken(deps, token))
+    return next()
+  }
+  app.use('/api/*', withParams)
+  app.use('/pay/*', withParams)
+
+  const api = new Hono<AppEnv>({ getPath: normalPath })
+  authRoutes(api)
+  accountRoutes(api)
+  catalogueRoutes(api)
+  marketRoutes(api)
+  boxRoutes(api)
+  mergeRoutes(api)
+  contentRoutes(api)
+  api.notFound((c) => c.json(envelope(deps, 0, '接口不存在', null), 404))
+  app.route('/api', api)
+  payRoutes(app)
+  fileRoutes(app, deps)
+
+  app.onError((err, c) => {
+    log(`error ${c.req.method} ${loggable(c.req.path)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+    return c.json(envelope(deps, 0, '服务器繁忙，请稍后重试', null), 500)
+  })
+  return app
+}
+
+export type DemoApp = ReturnType<typeof createServer>

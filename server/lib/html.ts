@@ -1,0 +1,23 @@
+/** Escapes text for HTML element content and quoted attributes. */
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
+
+/** A small self-contained page (no scripts); every value put into `body` must be escaped by the caller. */
+export function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{margin:0;font-family:system-ui,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
+main{max-width:480px;margin:0 auto;padding:32px 20px}h1{font-size:20px;margin:0 0 24px}
+.card{background:#fff;border-radius:12px;padding:20px;margin-bottom:20px;box-shadow:0 1px 4px rgba(0,0,0,.06)}
+.row{display:flex;justify-content:space-between;margin:10px 0;color:#555}.amount{font-size:32px;color:#e4393c;font-weight:600;text-align:center;margin:12px 0}
+button{width:100%;padding:14px;border:0;border-radius:24px;background:#e4393c;color:#fff;font-size:16px}p{line-height:1.7}
+</style></head><body><main>${body}</main></body></html>`
+}
+
+/** Headers for the server's own pages: no scripts, no framing by others, forms only to this origin. */
+export const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'",
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+}

@@ -1,0 +1,131 @@
+import type { Hono } from 'hono'
+import type { AppEnv, Ctx } from '../context'
+import { hashSecret, verifySecret } from '../lib/crypto'
+import { fail, int, isMobile, me, ok, requireUser, str } from '../lib/reply'
+import { issueCode, spendCode } from '../lib/sms'
+import { createSession, endSessions, profileOf, userById, userByMobile } from '../lib/users'
+
+const PASSWORD = /^[A-Za-z0-9_]{6,18}$/
+const EVENTS = ['mobilelogin', 'resetpwd', 'setpaypassword', 'changemobile'] as const
+const AVATAR = /^\/(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|storage\/avatars\/a\d{2}\.png)$/
+
+const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)
+
+function signIn(c: Ctx, userId: number, msg: string) {
+  const { deps } = c.var
+  const user = userById(deps, userId)
+  if (!user) return fail(c, '账户不存在')
+  const token = createSession(deps, user.id)
+  return ok(c, { userinfo: { ...profileOf(user), token } }, msg)
+}
+
+export function authRoutes(api: Hono<AppEnv>): void {
+  api.post('/sms/send2', (c) => {
+    const { deps, params } = c.var
+    const mobile = str(params, 'mobile')
+    // the mobile-binding screen sends no purpose
+    const event = str(params, 'event') || 'changemobile'
+    if (!isMobile(mobile)) return fail(c, '手机号码格式不正确')
+    if (!(EVENTS as readonly string[]).includes(event)) return fail(c, '短信类型错误')
+    const holder = userByMobile(deps, mobile)
+    if ((event === 'resetpwd' || event === 'setpaypassword') && !holder) return fail(c, '该手机号未注册')
+    if (event === 'setpaypassword' && c.var.user && c.var.user.mobile !== mobile) return fail(c, '请使用账户绑定的手机号')
+    if (event === 'changemobile' && holder) return fail(c, '该手机号已被其他账户绑定')
+    const result = issueCode(deps, mobile, event)
+    if (!result.sent) return fail(c, `发送过于频繁，请${result.wait}秒后再试`)
+    if (deps.demoMode) {
+      deps.log(`[sms] ${masked(mobile)} ${event} 验证码 ${result.code}`)
+      return ok(c, null, `验证码已发送（演示验证码：${result.code}）`)
+    }
+    deps.log(`[sms] ${masked(mobile)} ${event} 验证码已发送`)
+    return ok(c, null, '验证码已发送')
+  })
+
+  api.post('/user/login', (c) => {
+    const { deps, params } = c.var
+    const account = str(params, 'account')
+    const password = typeof params.password === 'string' ? params.password : ''
+    if (!isMobile(account) || !password) return fail(c, '账号或密码错误')
+    const user = userByMobile(deps, account)
+    if (!user || !verifySecret(password, user.password)) return fail(c, '账号或密码错误')
+    return signIn(c, user.id, '登录成功')
+  })
+
+  api.post('/user/mobilelogin', (c) => {
+    const { deps, params } = c.var
+    const mobile = str(params, 'mobile')
+    const captcha = str(params, 'captcha')
+    if (!isMobile(mobile)) return fail(c, '请输入正确的手机号码')
+    const refusal = spendCode(deps, mobile, 'mobilelogin', captcha)
+    if (refusal) return fail(c, refusal)
+    const existing = userByMobile(deps, mobile)
+    if (existing) return signIn(c, existing.id, '登录成功')
+    const inviterId = int(params, 'invite_code')
+    const inviter = inviterId ? userById(deps, inviterId) : undefined
+    const now = deps.clock.now()
+    const id = Number(
+      deps.db
+        .prepare('INSERT INTO users (mobile, nickname, avatar, invited_by, createtime) VALUES (?, ?, ?, ?, ?)')
+        .run(mobile, '藏家' + mobile.slice(-4), '', inviter?.id ?? null, now).lastInsertRowid,
+    )
+    return signIn(c, id, '注册成功')
+  })
+
+  api.post('/user/profile', requireUser, (c) => {
+    const { deps, params } = c.var
+    const user = me(c)
+    const nickname = str(params, 'nickname')
+    const avatar = str(params, 'avatar')
+    if (!nickname || [...nickname].length > 10) return fail(c, '昵称不能超过5个汉字,请修改')
+    if (avatar && avatar !== user.avatar) {
+      if (!AVATAR.test(avatar)) return fail(c, '头像地址无效')
+      if (avatar.startsWith('/uploads/')) {
+        const upload = deps.db.prepare('SELECT user_id FROM uploads WHERE name = ?').get(avatar.slice('/uploads/'.length)) as { user_id: number } | undefined
+        if (upload?.user_id !== user.id) return fail(c, '头像地址无效')
+      }
+    }
+    deps.db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar || user.avatar, user.id)
+    return ok(c, null, '修改成功')
+  })
+
+  api.post('/user/resetpwd', (c) => {
+    const { deps, params } = c.var
+    const mobile = str(params, 'mobile')
+    const password = typeof params.newpassword === 'string' ? params.newpassword : ''
+    if (!isMobile(mobile)) return fail(c, '手机号码格式错误')
+    if (!PASSWORD.test(password)) return fail(c, '密码长度在6~18之间，只能包含字母、数字和下划线')
+    const user = userByMobile(deps, mobile)
+    if (!user) return fail(c, '该手机号未注册')
+    const refusal = spendCode(deps, mobile, 'resetpwd', str(params, 'captcha'))
+    if (refusal) return fail(c, refusal)
+    deps.db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hashSecret(password), user.id)
+    endSessions(deps, user.id)
+    return ok(c, null, '密码重置成功，请重新登录')
+  })
+
+  api.post('/user/userresetpwd', requireUser, (c) => {
+    const { deps, params } = c.var
+    const user = me(c)
+    const password = typeof params.newpassword === 'string' ? params.newpassword : ''
+    if (!PASSWORD.test(password)) return fail(c, '密码长度在6~18之间，只能包含字母、数字和下划线')
+    if (!user.mobile) return fail(c, '请先绑定手机号')
+    const refusal = spendCode(deps, user.mobile, 'resetpwd', str(params, 'captcha'))
+    if (refusal) return fail(c, refusal)
+    deps.db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hashSecret(password), user.id)
+    endSessions(deps, user.id, c.var.token)
+    return ok(c, null, '密码修改成功')
+  })
+
+  api.post('/user/changemobile', requireUser, (c) => {
+    const { deps, params } = c.var
+    const user = me(c)
+    const mobile = str(params, 'mobile')
+    if (!isMobile(mobile)) return fail(c, '手机号码格式错误')
+    if (mobile === user.mobile) return fail(c, '该手机号已绑定当前账户')
+    if (userByMobile(deps, mobile)) return fail(c, '该手机号已被其他账户绑定')
+    const refusal = spendCode(deps, mobile, 'changemobile', str(params, 'captcha'))
+    if (refusal) return fail(c, refusal)
+    deps.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+    return ok(c, null, '绑定成功')
+  })
+}

@@ -1,0 +1,83 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, resolve, sep } from 'node:path'
+import type { Hono } from 'hono'
+import type { AppEnv, Deps } from '../context'
+import { escapeHtml, page, PAGE_HEADERS } from '../lib/html'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.gltf': 'model/gltf+json',
+  '.glb': 'model/gltf-binary',
+  '.bin': 'application/octet-stream',
+  '.hdr': 'application/octet-stream',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+/** A file under `root`, or null when the path leaves it or names no file. */
+function fileUnder(root: string, relative: string): string | null {
+  const base = resolve(root)
+  const full = resolve(base, '.' + sep + relative)
+  if (full !== base && !full.startsWith(base + sep)) return null
+  return existsSync(full) && statSync(full).isFile() ? full : null
+}
+
+function send(file: string, type?: string, cache = 'public, max-age=3600') {
+  return new Response(readFileSync(file), {
+    headers: { 'Content-Type': type ?? TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'X-Content-Type-Options': 'nosniff', 'Cache-Control': cache },
+  })
+}
+
+/** The file server (catalogue pictures and uploads), the customer-service page and the built web app. */
+export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
+  app.get('/storage/*', (c) => {
+    const rel = decodeURIComponent(c.req.path.slice('/storage/'.length))
+    let file = fileUnder(deps.filesDir, rel)
+    // the client tells a video by "mp4" in its path; the clip itself is WebM
+    if (!file && rel.endsWith('.mp4')) file = fileUnder(deps.filesDir, rel.replace(/\.mp4$/, '.webm'))
+    return file ? send(file) : c.notFound()
+  })
+
+  app.get('/uploads/:name', (c) => {
+    const name = c.req.param('name')
+    if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name)) return c.notFound()
+    const row = deps.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined
+    const file = row ? fileUnder(deps.uploadsDir, name) : null
+    return file && row ? send(file, row.mime, 'public, max-age=86400') : c.notFound()
+  })
+
+  app.get('/service', (c) =>
+    c.html(
+      page(
+        '在线客服',
+        `<h1>在线客服</h1><div class="card"><p>您好，这里是沐岑数藏客服。</p><p>演示版的客服时间为每天 9:00–21:00。</p>
+<p>常见问题：藏品购买后需链上确认，约几秒后可在“藏品”中查看；提现T+2个工作日到账。</p><p>客服邮箱：${escapeHtml('service@muchen.example')}</p></div>`,
+      ),
+      200,
+      PAGE_HEADERS,
+    ),
+  )
+
+  app.get('*', (c) => {
+    const path = c.req.path
+    if (path.startsWith('/api/') || path.startsWith('/pay/') || path.startsWith('/__test/')) return c.notFound()
+    const file = fileUnder(deps.distDir, path === '/' ? 'index.html' : decodeURIComponent(path.slice(1)))
+    if (!file) return c.text('Not Found', 404)
+    const html = file.endsWith('.html')
+    return send(file, undefined, html ? 'no-cache' : path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+  })
+}
