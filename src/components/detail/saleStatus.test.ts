@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barState, buySheetButton, countdownText, type BarInput } from './saleStatus'
+import { barState, buySheetButton, type BarInput } from './saleStatus'
 
 const NOW = 1_700_000_000_000
 const detail = (over: { status?: 1 | 2; market?: { id: number; amount: string }; market_money?: string | null } = {}): BarInput['detail'] => ({
@@ -57,14 +57,4 @@ describe('buySheetButton', () => {
     [1, null],
     [4, null],
   ])('%j → %j', (s, b) => expect(buySheetButton(s)).toBe(b))
-})
-
-describe('countdownText', () => {
-  it.each([
-    [90_061_000, '25时01分01秒'],
-    [25 * 3_600_000, '25时00分00秒'],
-    [59_999, '00时00分59秒'],
-    [0, '00时00分00秒'],
-    [-1, ''],
-  ])('%d ms → %j', (ms, text) => expect(countdownText(ms)).toBe(text))
 })

@@ -67,11 +67,3 @@ export function buySheetButton(showStatus: BarInput['showStatus']): 'buy' | 'pay
   if (s === 9) return 'paying'
   return null
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Remaining ms as hours (not wrapped at 24), minutes and seconds: 90061000 → "25时01分01秒"; negative gives "". */
-export function countdownText(ms: number): string {
-  if (!(ms >= 0)) return ''
-  return `${two(Math.floor(ms / 3_600_000))}时${two(Math.floor(ms / 60_000) % 60)}分${two(Math.floor(ms / 1000) % 60)}秒`
-}

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { router, storage } from '@/platform'
+import type { ProductDetail } from '@/api/product'
+import { fakeServer, mountPage, type Route } from '@/components/detail/pageHarness'
+import Detail from './detail.vue'
+
+const feedback = vi.hoisted(() => ({ toasts: [] as string[], confirm: true, modals: [] as string[] }))
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: ({ title }: { title: string }) => void feedback.toasts.push(title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+  showModal: async ({ content }: { content: string }) => (feedback.modals.push(content), feedback.confirm),
+}))
+
+const NOW = 1_700_000_000
+const product = (over: Partial<ProductDetail> = {}, item: Partial<ProductDetail['item']> = {}): ProductDetail => ({
+  id: 12, subject: '青绿山水', image: '/p/12.png', sourcefile: '', product_show_type: 0, model_type: '', qty: 100,
+  market_money: null, starttime: NOW - 60, purchasetips: '', content: '<p>描述</p>', copyright_fee: 5, tag: 'SR',
+  item: { id: 7, sn: 3, amount: '19.90', status: 2, product_id: 12, token_id: 'tk', author: { name: '林', avatar: '' }, ...item },
+  owner: { avatar: '', nickname: '收藏家', txhash: '0xabcdef123456', collect_id: 501 },
+  ...over,
+})
+
+function signIn(is_paypassword: 0 | 1 = 1) {
+  storage.set('token', 'tok')
+  storage.set('userinfo', { id: 9, money: '500.00', is_paypassword })
+}
+
+function server(record: ProductDetail, showStatus: number, extra: Route = () => undefined) {
+  return fakeServer((c) => {
+    if (c.path === 'api/product/getProductDetail') return { code: 1, data: record, time: NOW }
+    if (c.path === 'api/user_collect/showStatus') return { code: 1, data: { showStatus } }
+    if (c.path === 'api/account') return { code: 1, data: { id: 9, money: '500.00', is_paypassword: record.id === 13 ? 0 : 1 } }
+    return extra(c)
+  }, NOW)
+}
+
+const COPIES = '/pages/userCenter/user/ownDetail/ownDetail?id=12&type=own'
+const bar = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.find('[data-testid="status-bar"]')
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+  feedback.toasts.length = 0
+  feedback.modals.length = 0
+  feedback.confirm = true
+})
+afterEach(() => {
+  router.reLaunch('/pages/tabbar/home')
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('product detail: countdown', () => {
+  it('counts down to the start on the server clock, then offers the purchase without a reload', async () => {
+    signIn()
+    const { sent } = server(product({ starttime: NOW + 3 }, { status: 1 }), 3)
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
+    expect(bar(wrapper).attributes('data-kind')).toBe('countdown')
+    expect(bar(wrapper).text()).toContain('售卖倒计时：00时00分03秒')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(bar(wrapper).text()).toContain('售卖倒计时：00时00分02秒')
+    expect(storage.get('nowTime')).toBe(NOW + 1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(bar(wrapper).attributes('data-kind')).toBe('buy')
+    expect(bar(wrapper).text()).toContain('立即购买')
+    expect(sent('api/product/getProductDetail')).toHaveLength(1)
+  })
+
+  it('shows the stored record at once on a new visit, counting on from the stored clock', async () => {
+    signIn()
+    storage.set('details_12', product({ starttime: NOW + 100 }, { status: 1, id: 1 }))
+    storage.set('nowTime', NOW + 40)
+    // the detail request never answers, so what shows comes from storage
+    fakeServer(() => new Promise(() => undefined))
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
+    expect(wrapper.text()).toContain('青绿山水')
+    expect(bar(wrapper).text()).toContain('售卖倒计时：00时01分00秒')
+    expect(storage.get<ProductDetail>('details_12')?.item.id).toBe(7)
+  })
+})
+
+describe('product detail: sections', () => {
+  it('shows number, price, people, the shortened hash, the rich text and the terms', async () => {
+    signIn()
+    server(product({ market_money: '25.00', purchasetips: '<p>每人限购一份</p>' }), 3)
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
+    const text = wrapper.text()
+    expect(text).toContain('编号：#3/100')
+    expect(text).toContain('￥25.00')
+    expect(text).toContain('创作者')
+    expect(text).toContain('拥有者')
+    expect(text).toContain('0xab******456')
+    expect(text).toContain('发行方沐岑数藏')
+    expect(text).toContain('说明：每人限购一份')
+    expect(text).toContain('购买说明')
+  })
+
+  it('leaves out the terms while the status is 0 and the owner when there is none', async () => {
+    signIn()
+    server(product({ owner: null }), 0)
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
+    expect(wrapper.text()).not.toContain('购买说明')
+    expect(wrapper.text()).not.toContain('拥有者')
+  })
+})
+
+describe('product detail: buying', () => {
+  it('locks the listing, opens the buy sheet and goes on to the order page', async () => {
+    signIn()
+    const { sent } = server(product({ market_money: '30.00' }, { market: { id: 44, amount: '30.00' } }), 3)
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7&market_id=44')
+    await bar(wrapper).find('button.status-bar__btn').trigger('click')
+    await flushPromises()
+    expect(sent('api/market/lockOrder')).toEqual([expect.objectContaining({ method: 'GET', data: { market_id: '44' } })])
+    const sheet = document.querySelector('[data-testid="buy-sheet"]')!
+    expect(sheet.textContent).toContain('确认订单')
+    ;(sheet.querySelector('.van-button') as HTMLElement).click()
+    expect(router.top?.fullPath).toBe('/pages/product/Buy/buy?id=12&item_id=7&market_id=44&type=collect')
+  })
+
+  it('sends a signed-out user to the login screen 2000 ms after "请登录"', async () => {
+    const { sent } = server(product({ market_money: '30.00' }, { market: { id: 44, amount: '28.00' } }), 3)
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7&market_id=44')
+    expect(bar(wrapper).attributes('data-kind')).toBe('guest')
+    expect(bar(wrapper).text()).toContain('￥28.00')
+    await bar(wrapper).find('button.status-bar__btn').trigger('click')
+    expect(feedback.toasts).toEqual(['请登录'])
+    expect(sent('api/market/lockOrder')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(router.top?.route).toBe('/pages/product/detail')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(router.top?.route).toBe('/pages/auth/login')
+  })
+
+  it('asks for a payment password first when none is set, after locking', async () => {
+    signIn(0)
+    const { sent } = server(product({ id: 13 }), 1)
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=sell&id=13&item_id=7&cid=501')
+    await bar(wrapper).find('button.status-bar__btn').trigger('click')
+    await flushPromises()
+    expect(sent('api/market/lockOrder')).toHaveLength(1)
+    expect(feedback.toasts).toContain('请先设置支付密码')
+    expect(document.querySelector('[data-testid="sell-sheet"]')).toBeNull()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(router.top?.route).toBe('/pages/auth/payPassword')
+  })
+})
+
+describe('product detail: selling', () => {
+  async function openSell(sellobj?: { len: number }, onSale: Route = () => ({ code: 1, msg: '挂售成功' })) {
+    signIn()
+    if (sellobj) storage.set('sellobj', { ...sellobj, product_id: 12, type: 'own', show: false })
+    const srv = server(product(), 1, onSale)
+    const page = await mountPage(Detail, '/pages/product/detail?type=sell&id=12&item_id=7&cid=501', { under: COPIES })
+    await bar(page.wrapper).find('button.status-bar__btn').trigger('click')
+    await flushPromises()
+    const sheet = document.querySelector<HTMLElement>('[data-testid="sell-sheet"]')!
+    const input = sheet.querySelector<HTMLInputElement>('#sell-price')!
+    const type = async (v: string) => {
+      input.value = v
+      input.dispatchEvent(new Event('input'))
+      await flushPromises()
+    }
+    const sellNow = async () => {
+      ;(sheet.querySelector('.sell-sheet__btn') as HTMLElement).click()
+      await flushPromises()
+    }
+    const pad = (digits: string) => {
+      for (const d of digits) document.querySelector<HTMLElement>(`[data-testid="sell-pad"] [data-key="${d}"]`)!.click()
+      return flushPromises()
+    }
+    return { ...srv, ...page, sheet, input, type, sellNow, pad }
+  }
+
+  it('previews the fees live as the price is typed', async () => {
+    const { sheet, type } = await openSell()
+    await type('100')
+    const lines = [...sheet.querySelectorAll('.sell-sheet__fees li')].map((li) => li.textContent)
+    expect(lines).toEqual(['平台手续费4%：-￥4.00', '作品版税5%：-￥5.00', '支付通道使用费1.5%：-￥1.50', '商品出售所得：￥89.50'])
+  })
+
+  it.each(['12.345', '0', 'abc'])('refuses %j: the field shows 0 and nothing is asked', async (price) => {
+    const { type, sellNow, input, sent } = await openSell()
+    await type(price)
+    await sellNow()
+    expect(feedback.toasts).toContain('请输入正确的价格')
+    expect(input.value).toBe('0')
+    expect(feedback.modals).toEqual([])
+    expect(sent('api/user_collect/onSale')).toEqual([])
+  })
+
+  it.each([
+    [{ len: 1 }, '/pages/userCenter/user/treasure'],
+    [undefined, '/pages/userCenter/user/treasure'],
+  ])('lists " 12.5 " with the pad\'s digits; sellobj %o ends on %s', async (sellobj, end) => {
+    const { type, sellNow, pad, sent } = await openSell(sellobj)
+    await type(' 12.5 ')
+    await sellNow()
+    expect(feedback.modals).toEqual(['出售价格：12.5元'])
+    await pad('123456')
+    expect(document.querySelector('[data-testid="sell-pad"]')).toBeNull()
+    expect(sent('api/user_collect/onSale')).toEqual([expect.objectContaining({ method: 'POST', data: { cid: '501', amount: '12.5', pwd: '123456' } })])
+    expect(feedback.toasts).toContain('挂售成功')
+    if (sellobj) expect(storage.get<{ show: boolean }>('sellobj')?.show).toBe(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(router.top?.route).toBe(end)
+  })
+
+  it('goes back to the copies screen while more copies are held', async () => {
+    const { type, sellNow, pad } = await openSell({ len: 2 })
+    await type('8')
+    await sellNow()
+    await pad('123456')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(router.top?.route).toBe('/pages/product/detail')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(router.top?.fullPath).toBe(COPIES)
+  })
+
+  it('keeps the sheet and the price when the server refuses the listing', async () => {
+    const { type, sellNow, pad, input } = await openSell({ len: 1 }, () => ({ code: 0, msg: '支付密码错误' }))
+    await type('8')
+    await sellNow()
+    await pad('000000')
+    expect(feedback.toasts).toContain('支付密码错误')
+    expect(document.querySelector('[data-testid="sell-sheet"]')).not.toBeNull()
+    expect(input.value).toBe('8')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(router.top?.route).toBe('/pages/product/detail')
+  })
+
+  it('empties the price and closes the sheet when the price is not confirmed', async () => {
+    const { type, sellNow, input } = await openSell()
+    feedback.confirm = false
+    await type('8')
+    await sellNow()
+    expect(input.value).toBe('')
+    await flushPromises()
+    expect(document.querySelector('[data-testid="sell-pad"]')).toBeNull()
+  })
+})
+
+describe('product detail: withdrawing', () => {
+  it('cancels the listing of the copy the detail names, then reloads', async () => {
+    signIn()
+    const { sent } = server(product(), 2, (c) => (c.path === 'api/user_collect/cancelSale' ? { code: 1, msg: '已取消挂售' } : undefined))
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=sell&id=12&item_id=7')
+    await bar(wrapper).find('button.status-bar__btn').trigger('click')
+    await flushPromises()
+    // no cid in the query: the owner's holding record is used
+    expect(sent('api/user_collect/cancelSale')).toEqual([expect.objectContaining({ data: { cid: 501 } })])
+    expect(feedback.toasts).toContain('已取消挂售')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(sent('api/product/getProductDetail')).toHaveLength(2)
+    expect(sent('api/user_collect/showStatus')).toHaveLength(2)
+  })
+})
