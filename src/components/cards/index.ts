@@ -5,4 +5,5 @@ export { placeAlternate, placeBalanced, type Column, type ColumnHeights, type Ba
 export { countdownText } from './countdown'
 export { useWaterfall, type PlacementVariant, type Waterfall } from './useWaterfall'
 export { fenToYuan, fileUrl } from './media'
+export { productCard, copyCard } from './fromRecords'
 export type { CountdownCardParams, CopyCardParams, CopyLayout, ListingCardParams } from './types'
