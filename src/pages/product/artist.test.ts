@@ -5,7 +5,7 @@ vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'
 import Artist from './artist.vue'
 import { setDevice } from '@/platform'
 import { createFakeBridge } from '@/platform/device/fake'
-import { SERVER_TIME, fakeApi, fire, mountPage, paged, passThrottle } from '@/components/home/testing/harness'
+import { SERVER_TIME, fakeApi, fire, mountPage, passThrottle } from '@/components/home/testing/harness'
 import { resetToasts, titles, toasts } from '@/components/home/testing/feedback'
 import { shortAddress } from '@/components/home/contract'
 
