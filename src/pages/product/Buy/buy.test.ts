@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { router, storage } from '@/platform'
+import type { ProductDetail } from '@/api/product'
+import { globalData } from '@/common/globalData'
+import { fakeServer, mountPage, type Answer } from '@/components/detail/pageHarness'
+import Buy from './buy.vue'
+
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: ({ title }: { title: string }) => void toasts.push(title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
+
+const product = (market?: { id: number; amount: string }): ProductDetail => ({
+  id: 12, subject: '青绿山水', image: '/p/12.png', sourcefile: '', product_show_type: 0, model_type: '', qty: 100,
+  market_money: market?.amount ?? null, starttime: 1, purchasetips: '', content: '', copyright_fee: 5, tag: '',
+  item: { id: 7, sn: 3, amount: '99', status: 1, product_id: 12, token_id: '', author: { name: '林', avatar: '' }, ...(market ? { market } : {}) },
+  owner: null,
+})
+
+function serve({ money = '500.00', record = product(), buy = { code: 1, msg: 'ok' } as Answer } = {}) {
+  return fakeServer((c) => {
+    if (c.path === 'api/account') return { code: 1, data: { id: 9, money } }
+    if (c.path === 'api/product/getProductDetail') return { code: 1, data: record }
+    if (c.path === 'api/box/getBoxDetail') return { code: 1, data: { id: 3, subject: '星辰盲盒', images: '/b/3.png', quantity: 500 } }
+    if (/buy$/.test(c.path)) return buy
+    return undefined
+  })
+}
+
+async function open(url: string) {
+  const page = await mountPage(Buy, url, { under: '/pages/product/detail?id=12' })
+  const click = async (text: string) => {
+    const el = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+    if (!el) throw new Error(`no button "${text}"`)
+    el.click()
+    await flushPromises()
+  }
+  const keys = async (digits: string) => {
+    for (const d of digits) document.querySelector<HTMLElement>(`.pay-keyboard__key[data-key="${d}"]`)!.click()
+    await flushPromises()
+  }
+  return { ...page, click, keys }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  toasts.length = 0
+  storage.set('token', 'tok')
+  globalData.cp = false
+})
+afterEach(() => {
+  router.reLaunch('/pages/tabbar/home')
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const COLLECT = '/pages/product/Buy/buy?id=12&item_id=7&market_id=&type=collect'
+
+describe('order page, collect', () => {
+  it('shows the item, the order amount, the balance and the one payment method', async () => {
+    serve({ record: product({ id: 44, amount: '120.00' }) })
+    const { wrapper } = await open(COLLECT)
+    const text = wrapper.text()
+    expect(text).toContain('订单信息')
+    expect(text).toContain('#3/100')
+    expect(text).toContain('订单金额：￥120.00')
+    expect(text).toContain('账户余额：500.00')
+    expect(text).toContain('余额支付')
+    expect(text).toContain('注意：请注意核实付款价格，谨慎付款。')
+    expect(text).toMatch(/创建时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+  })
+
+  it.each([
+    ['a first-sale item through api/item/buy', product(), 'api/item/buy', { iid: 7, pay_password: '123456' }],
+    ['a listed item through api/market/buy', product({ id: 44, amount: '99.00' }), 'api/market/buy', { mid: 44, pay_password: '123456' }],
+  ])('buys %s, then lands on the collection tab', async (_, record, path, body) => {
+    const { sent } = serve({ record, buy: { code: 1, msg: 'ok' } })
+    const { click, keys } = await open(COLLECT)
+    await click('立即购买')
+    expect(document.querySelector('[data-testid="terms-dialog"]')?.textContent).toContain('购买说明')
+    await click('同意并继续')
+    await keys('123456')
+    expect(sent(path)).toEqual([expect.objectContaining({ method: 'POST', data: body })])
+    expect(toasts).toContain('购买成功，链上确认中')
+    expect(document.querySelectorAll('.pay-keyboard__box.is-filled')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(router.top?.route).toBe('/pages/product/Buy/buy')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(router.top?.route).toBe('/pages/userCenter/user/treasure')
+  })
+
+  it('compares the balance as a number: 100.5 pays for 99', async () => {
+    const { sent } = serve({ money: '100.5' })
+    const { click, keys } = await open(COLLECT)
+    await click('立即购买')
+    await click('同意并继续')
+    expect(toasts).not.toContain('余额不足，请充值')
+    await keys('123456')
+    expect(sent('api/item/buy')).toHaveLength(1)
+  })
+
+  it('sends a short balance to the assets screen after 1000 ms and pays nothing', async () => {
+    serve({ money: '9.5' })
+    const { click } = await open(COLLECT)
+    await click('立即购买')
+    await click('同意并继续')
+    expect(toasts).toEqual(['余额不足，请充值'])
+    expect(document.querySelector('.pay-keyboard__pad')).toBeNull()
+    // the terms stay open behind the message
+    expect(document.querySelector('[data-testid="terms-dialog"]')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.top?.route).toBe('/pages/auth/transactionRecord')
+  })
+
+  it('sends a signed-out user to the login page after 1500 ms', async () => {
+    storage.remove('token')
+    serve()
+    const { click } = await open(COLLECT)
+    await click('立即购买')
+    await click('同意并继续')
+    expect(toasts).toEqual(['请登录'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(router.top?.route).toBe('/pages/auth/login')
+  })
+
+  it('shows a refusal, clears the keyboard and reloads the item 1500 ms later', async () => {
+    const { sent } = serve({ buy: { code: 0, msg: '支付密码错误' } })
+    const { click, keys } = await open(COLLECT)
+    await click('立即购买')
+    await click('同意并继续')
+    await keys('111111')
+    expect(toasts).toContain('支付密码错误')
+    expect(document.querySelectorAll('.pay-keyboard__box.is-filled')).toHaveLength(0)
+    expect(sent('api/product/getProductDetail')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(sent('api/product/getProductDetail')).toHaveLength(2)
+    expect(router.top?.route).toBe('/pages/product/Buy/buy')
+  })
+
+  it('closes the terms on "取消" without paying', async () => {
+    serve()
+    const { click } = await open(COLLECT)
+    await click('立即购买')
+    await click('取消')
+    expect(document.querySelector('[data-testid="terms-dialog"]')).toBeNull()
+  })
+})
+
+describe('order page, box market', () => {
+  it('buys the listing with its id and the token, then opens the box section of the collection', async () => {
+    const { sent } = serve({ buy: { code: 1, msg: 'ok' } })
+    const { wrapper, click, keys } = await open('/pages/product/Buy/buy?type=mbox&amount=30.00&id=3&boxMarketId=91&nums=1')
+    expect(wrapper.text()).toContain('#3/500')
+    expect(wrapper.text()).toContain('数量：1')
+    expect(storage.get<{ subject: string }>('details_3')?.subject).toBe('星辰盲盒')
+    await click('立即购买')
+    await click('同意并继续')
+    await keys('123456')
+    expect(sent('api/box_market/buy')).toEqual([expect.objectContaining({ data: { mid: '91', pay_password: '123456', token: 'tok' } })])
+    expect(toasts).toContain('购买成功')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(router.top?.route).toBe('/pages/userCenter/user/treasure')
+    expect(globalData.cp).toBe(true)
+  })
+})
