@@ -54,3 +54,22 @@ test('the desktop browser shows a centred phone-width column', async ({ page }) 
   expect(box?.width).toBe(480)
   expect(box?.x).toBe(400)
 })
+
+test('server HTML is sanitized and its pictures fit the width', async ({ page }) => {
+  const hostile =
+    '<p onclick="window.__x=1">公告<script>window.__x=2</script></p>' +
+    '<a href="javascript:window.__x=3">链接</a><IMG src="/static/logo.png" onerror="window.__x=4"><img src="/static/no-data.png">'
+  await page.route('**/api/category/articleDetail**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', time: 0, data: { content: hostile } }) }),
+  )
+  await page.goto('/#/pages/public/publicNoticeDetail?id=1')
+  const body = page.locator('.rich-text')
+  await expect(body).toContainText('公告')
+  const html = await body.innerHTML()
+  expect(html).not.toMatch(/onclick|onerror|<script|javascript:/i)
+  const imgs = body.locator('img')
+  await expect(imgs).toHaveCount(2)
+  for (const img of await imgs.all()) expect(await img.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(await body.evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) * 2), 0)
+  await body.getByText('公告').click()
+  expect(await page.evaluate(() => (window as { __x?: number }).__x)).toBeUndefined()
+})
