@@ -1,0 +1,129 @@
+import { ref, shallowRef } from 'vue'
+import { navigateTo, storage } from '@/platform'
+import { getCollectGroups, type CollectGroup, type CollectType } from '@/api/userCollect'
+import { getUserBoxes, type UserBox, type UserBoxStatus } from '@/api/userBox'
+import { globalData } from '@/common/globalData'
+import { msg } from '@/common/util'
+import { LOAD_MORE, NO_MORE } from '@/composables/usePagedList'
+
+export type Section = 0 | 1
+
+export const COLLECT_TABS: readonly { text: string; type: CollectType }[] = [
+  { text: '已购买', type: 'own' },
+  { text: '挂售中', type: 'sale' },
+  { text: '已卖出', type: 'sold' },
+  { text: '待支付', type: 'locked' },
+]
+export const BOX_TABS: readonly { text: string; status: UserBoxStatus }[] = [
+  { text: '已购买', status: 1 },
+  { text: '挂售中', status: 4 },
+  { text: '已卖出', status: 6 },
+]
+
+/** The collection tab: its two sections (collectibles, boxes), their tabs and the paged cards. */
+export function useCollection() {
+  /** 0 collectibles, 1 boxes */
+  const changed = ref<Section>(0)
+  const current = ref(0)
+  const type = ref<CollectType>('own')
+  const status = ref<UserBoxStatus>(1)
+  const leftList = shallowRef<(CollectGroup | UserBox)[]>([])
+  const ajax = ref({ curPage: 1, loadTxt: LOAD_MORE })
+  const loading = ref(false)
+  // a load started before the tab or section changed must not land in the new list
+  let generation = 0
+
+  const header = () => ({ token: storage.get<string>('token') ?? null })
+
+  async function loadPage(): Promise<void> {
+    const mine = generation
+    const section = changed.value
+    ajax.value.loadTxt = '加载中'
+    loading.value = true
+    try {
+      const res =
+        section === 0
+          ? await getCollectGroups({ group: 1, type: type.value, page: ajax.value.curPage, per_page: 10 }, { load: false, header: header() })
+          : await getUserBoxes({ page: ajax.value.curPage || 1, status: status.value }, { load: false, header: header() })
+      if (mine !== generation) return
+      if (Number(res.code) !== 1) {
+        ajax.value.loadTxt = LOAD_MORE
+        return msg(res.msg)
+      }
+      const rows = (res.data?.data ?? []) as (CollectGroup | UserBox)[]
+      if (rows.length) {
+        ajax.value.curPage++
+        leftList.value = [...leftList.value, ...rows]
+        ajax.value.loadTxt = LOAD_MORE
+      } else {
+        ajax.value.loadTxt = NO_MORE
+      }
+    } catch {
+      if (mine !== generation) return
+      ajax.value.loadTxt = LOAD_MORE
+      msg('请求失败，请重试')
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  function reload(): Promise<void> {
+    generation++
+    ajax.value = { curPage: 1, loadTxt: LOAD_MORE }
+    leftList.value = []
+    return loadPage()
+  }
+
+  function resetTabs(section: Section): void {
+    changed.value = section
+    current.value = 0
+    type.value = 'own'
+    status.value = 1
+  }
+
+  /** A tap on a section label: the other section, from its first tab. */
+  function switchSection(section: Section): void {
+    if (section === changed.value) return
+    resetTabs(section)
+    void reload()
+  }
+
+  function chooseTab(i: number): void {
+    current.value = i
+    if (changed.value === 0) type.value = COLLECT_TABS[i]?.type ?? 'own'
+    else status.value = BOX_TABS[i]?.status ?? 1
+    void reload()
+  }
+
+  /** First load: the query's `changed` picks the section. */
+  function onLoad(query: Record<string, string>): void {
+    if (query.changed === '1') resetTabs(1)
+  }
+
+  /** Every display: signed out goes to login; otherwise page 1 of the selected section, once. */
+  function onShow(): void {
+    // a box purchase switches here with `cp` set, also when the tab was created before
+    if (globalData.cp) {
+      globalData.cp = false
+      resetTabs(1)
+    }
+    if (!storage.get('userinfo')) {
+      navigateTo('/pages/auth/login')
+      return
+    }
+    if (globalData.login) {
+      globalData.login = false
+      type.value = 'own'
+      status.value = 1
+      current.value = 0
+    }
+    void reload()
+  }
+
+  function onReachBottom(): void {
+    if (ajax.value.loadTxt === NO_MORE || loading.value) return
+    void loadPage()
+  }
+
+  return { changed, current, type, status, leftList, ajax, loading, switchSection, chooseTab, reload, onLoad, onShow, onReachBottom }
+}
