@@ -13,7 +13,8 @@ const fake: Transport = {
 }
 
 async function openMaintenance() {
-  router.reLaunch('/pages/tabbar/home')
+  // a bottom page that sends nothing of its own
+  router.reLaunch('/pages/unbuilt/page')
   const wrapper = mount(AppFrame, { attachTo: document.body })
   router.navigateTo('/pages/public/wh')
   await vi.dynamicImportSettled()
