@@ -99,7 +99,7 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
       if (statusCode !== 200 || Number(body.code) !== 1) return msg(body.msg || '充值失败')
       const data = body.data
       if (pay_link.value === 1) {
-        if (false as boolean) return msg('支付地址无效，请稍后重试')
+        if (!isWebUrl(data?.url)) return msg('支付地址无效，请稍后重试')
         close()
         await device().openUrl(data.url)
       } else if (pay_link.value === 0) {

@@ -23,7 +23,7 @@ export function useWallet() {
     if (!account) return
     userInfo.value = account
     if (!account.wallet && !askedThisDisplay) {
-      askedThisDisplay = false
+      askedThisDisplay = true
       await requestAddress()
     }
   }
