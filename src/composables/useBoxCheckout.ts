@@ -1,0 +1,118 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { navigateTo, storage, switchTab } from '@/platform'
+import { rejectionText } from '@/common/http'
+import { globalData } from '@/common/globalData'
+import { msg } from '@/common/util'
+import { getBoxDetail, purchaseBox, type BoxDetail } from '@/api/box'
+import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
+import { getStoredProfile, type StoredProfile } from './useAccount'
+import { boxCacheKey } from './useBoxDetail'
+import { TREASURE, type KeyboardHandle } from './useBoxSale'
+
+export type CheckoutBox = Pick<BoxDetail, 'id' | 'subject' | 'images' | 'amount'>
+
+/**
+ * The blind-box checkout: the box (from the box pages' cache, else the server), the terms and captcha dialogs,
+ * the checks before paying and the purchase with the six digits.
+ */
+export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; changnb: () => void }) {
+  const id = ref('')
+  const detail = shallowRef<CheckoutBox | null>(null)
+  const qty = ref<StepperValue>(1)
+  const stepperKey = ref(0)
+  const userInfo = ref<Partial<StoredProfile>>({})
+  const newTime = ref(0)
+  const paytype = ref(0)
+  const modalName = ref<'' | 'Modal' | 'captcha'>('')
+  const value = ref('')
+  const paying = ref(false)
+
+  async function loadBox(): Promise<void> {
+    const cached = storage.get<BoxDetail>(boxCacheKey(id.value))
+    if (cached && typeof cached === 'object') {
+      detail.value = cached
+      return
+    }
+    try {
+      const env = await getBoxDetail({ id: id.value })
+      if (Number(env.code) === 1 && env.data) detail.value = env.data
+      else msg(env.msg)
+    } catch (err) {
+      msg(rejectionText(err))
+    }
+  }
+
+  /** Every show: signed out goes to the login page; else a new captcha, the stored account, the box and the time. */
+  function show(): void {
+    if (!storage.get('token')) {
+      navigateTo('/pages/auth/login')
+      return
+    }
+    deps.changnb()
+    userInfo.value = getStoredProfile() ?? {}
+    void loadBox()
+    newTime.value = Date.now()
+  }
+
+  const openTerms = () => (modalName.value = 'Modal')
+  const closeModal = () => (modalName.value = '')
+
+  function agree(): void {
+    modalName.value = ''
+    deps.changnb()
+    value.value = ''
+    modalName.value = 'captcha'
+  }
+
+  /** The captcha dialog's buy button. */
+  function confirm(): void {
+    const amount = Number(detail.value?.amount ?? 0)
+    if (Number(userInfo.value.money) < amount * Number(qty.value || 0)) {
+      msg('余额不足，请充值')
+      setTimeout(() => navigateTo('/pages/auth/transactionRecord'), 1000)
+      return
+    }
+    if (!qty.value) return msg('购买数量不能为0')
+    if (!value.value) return msg('请输入验证码')
+    if (value.value.length !== 3) return msg('请输入完整的验证码')
+    modalName.value = ''
+    deps.keyboard.value?.clear()
+    deps.keyboard.value?.open()
+  }
+
+  function closeKeyboard(): void {
+    deps.keyboard.value?.close()
+    deps.keyboard.value?.clear()
+  }
+
+  async function pay(pwd: string): Promise<void> {
+    if (!detail.value || paying.value) return
+    paying.value = true
+    try {
+      const env = await purchaseBox({ capcha: value.value, id: detail.value.id, pay_password: pwd, qty: qty.value })
+      closeKeyboard()
+      if (Number(env.code) === 1) {
+        qty.value = 1
+        stepperKey.value++
+        msg('购买成功')
+        setTimeout(() => {
+          // raised before the switch, so the collection tab sees it whether it is new or shown again
+          globalData.cp = true
+          switchTab(TREASURE)
+        }, 1500)
+        return
+      }
+      msg(env.msg)
+      deps.changnb()
+      setTimeout(() => void loadBox(), 1500)
+    } catch (err) {
+      closeKeyboard()
+      msg(rejectionText(err))
+      deps.changnb()
+    } finally {
+      paying.value = false
+    }
+  }
+
+  return { id, detail, qty, stepperKey, userInfo, newTime, paytype, modalName, value, paying, show, loadBox, openTerms, closeModal, agree, confirm, pay }
+}
