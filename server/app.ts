@@ -123,7 +123,8 @@ export function createServer(options: ServerOptions = {}) {
   app.use('/pay/*', faults)
 
   const withParams: MiddlewareHandler<AppEnv> = async (c, next) => {
-    const params = await readParams(c)
+    // the upload reads its own (multipart, size-limited) body
+    const params = c.req.path === '/api/common/upload' ? { ...c.req.query() } : await readParams(c)
     if (!params) return c.json(envelope(deps, 0, '请求格式错误', null), 400)
     c.set('params', params)
     const token = c.req.header('token') || (typeof params.token === 'string' ? params.token : '')

@@ -61,8 +61,8 @@ export function contentRoutes(api: Hono<AppEnv>): void {
 
   api.post(
     '/common/upload',
-    bodyLimit({ maxSize: UPLOAD_LIMIT + 64 * 1024, onError: (c) => c.json(envelope(c.var.deps, 0, '图片不能超过5MB', ''), 413) }),
     requireUser,
+    bodyLimit({ maxSize: UPLOAD_LIMIT + 64 * 1024, onError: (c) => c.json(envelope(c.var.deps, 0, '图片不能超过5MB', ''), 413) }),
     async (c) => {
       const { deps } = c.var
       let file: unknown

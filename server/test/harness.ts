@@ -13,7 +13,7 @@ export interface Answer {
 }
 
 /** A fresh seeded demo backend in process, with its own database and upload folder. */
-export function harness(options: { testControl?: boolean; demoMode?: boolean } = {}) {
+export function harness(options: { testControl?: boolean; demoMode?: boolean; quiet?: boolean; filesDir?: string } = {}) {
   const clock: Clock = createClock()
   const dataDir = mkdtempSync(join(tmpdir(), 'muchen-test-'))
   const db: Db = openDatabase(':memory:', clock.now())
@@ -22,7 +22,8 @@ export function harness(options: { testControl?: boolean; demoMode?: boolean } =
     db,
     dataDir,
     clock,
-    quiet: true,
+    quiet: options.quiet ?? true,
+    filesDir: options.filesDir,
     demoMode: options.demoMode ?? true,
     testControl: options.testControl ?? true,
     settings: readSettings({}),

@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { at, harness, type Harness } from '../test/harness'
+
+const A = 10001
+const B = 10002
+let h: Harness
+let tokenA: string
+let tokenB: string
+
+beforeEach(async () => {
+  h = harness()
+  tokenA = await h.login('13800138000')
+  tokenB = await h.login('13900139000')
+})
+afterEach(() => h.close())
+
+const listingOf = (seller: number, productId: number) =>
+  h.db.prepare("SELECT id, amount FROM market WHERE seller_id = ? AND product_id = ? AND status = 'on' ORDER BY amount LIMIT 1").get(seller, productId) as { id: number; amount: number }
+const moneyTotal = () => (h.db.prepare('SELECT SUM(money) AS s, (SELECT COUNT(*) FROM money_logs) AS logs FROM users').get() as { s: number; logs: number })
+const lastLog = (userId: number) => h.db.prepare('SELECT money, memo FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { money: number; memo: string }
+
+describe('market purchase', () => {
+  it('moves exactly the price and pays the seller the price less 4 %, the royalty and 1.5 %', async () => {
+    const cid = (h.db.prepare("SELECT id FROM collects WHERE user_id = ? AND product_id = 61 AND status = 'own'").get(A) as { id: number }).id
+    const listed = await h.call('POST', 'api/user_collect/onSale', { cid, amount: '100', pwd: '123456' }, tokenA)
+    expect(listed.body.code).toBe(1)
+    const listing = h.db.prepare("SELECT id FROM market WHERE collect_id = ? AND status = 'on'").get(cid) as { id: number }
+    const [a0, b0] = [h.balance(A), h.balance(B)]
+
+    const res = await h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenB)
+
+    expect(res.body).toMatchObject({ code: 1, msg: '购买成功，链上确认中' })
+    // royalty of product 61 is 5 %: 100 − 4 − 5 − 1.5
+    expect([h.balance(A) - a0, h.balance(B) - b0]).toEqual([8950, -10000])
+    expect(lastLog(A).money).toBe(8950)
+    expect(lastLog(B)).toMatchObject({ money: -10000, memo: expect.stringContaining('青山集·晨雾') })
+    const copies = await h.call('GET', 'api/user_collect', { product_id: 61, type: 'own', page: 1 }, tokenB)
+    const bought = (at(copies.body, 'data.data') as { item: { id: number }; status: string; amount: number }[])[0]
+    expect(bought).toMatchObject({ status: '1', amount: 10000 })
+    const sold = await h.call('GET', 'api/user_collect', { product_id: 61, type: 'sold', page: 1 }, tokenA)
+    expect(at(sold.body, 'data.data.0.item.id')).toBe(bought?.item.id)
+  })
+
+  it('lets exactly one of two simultaneous buyers have the listing', async () => {
+    const listing = listingOf(10003, 61)
+    const before = moneyTotal()
+    const seller0 = h.balance(10003)
+
+    const answers = await Promise.all([
+      h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenA),
+      h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenB),
+    ])
+
+    expect(answers.map((r) => r.body.code).sort()).toEqual([0, 1])
+    expect(answers.find((r) => r.body.code === 0)?.body.msg).toBe('该藏品已售出或已下架')
+    // 25.00 less 1.00, 1.25 and 0.38 stays with the platform; one buyer paid, the seller got the rest
+    expect(h.balance(10003) - seller0).toBe(2237)
+    expect(before.s - moneyTotal().s).toBe(2500 - 2237)
+    expect(moneyTotal().logs - before.logs).toBe(2)
+  })
+
+  it.each([
+    ['a listing', 'api/market/buy', () => ({ mid: listingOf(10003, 61).id })],
+    ['a first sale', 'api/item/buy', () => ({ iid: (h.db.prepare('SELECT id FROM items WHERE product_id = 71 AND status = 1 LIMIT 1').get() as { id: number }).id })],
+    ['a box listing', 'api/box_market/buy', () => ({ mid: (h.db.prepare("SELECT id FROM box_market WHERE status = 'on' LIMIT 1").get() as { id: number }).id })],
+  ])('with a wrong payment password moves nothing on %s', async (_what, path, params) => {
+    const before = moneyTotal()
+    const holdings = h.db.prepare('SELECT COUNT(*) AS n FROM collects').get()
+    const res = await h.call('POST', path, { ...params(), pay_password: '000000' }, tokenA)
+    expect(res.body).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect(moneyTotal()).toEqual(before)
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM collects').get()).toEqual(holdings)
+  })
+
+  it('refuses one’s own listing and a listing locked for another buyer until the lock runs out', async () => {
+    const own = listingOf(B, 61)
+    expect((await h.call('POST', 'api/market/buy', { mid: own.id, pay_password: '123456' }, tokenB)).body.msg).toBe('不能购买自己挂售的藏品')
+
+    const listing = listingOf(10003, 69)
+    expect((await h.call('GET', 'api/market/lockOrder', { token: tokenA, market_id: listing.id })).body.code).toBe(1)
+    const search = await h.call('GET', 'api/market/getMarketSearch', { product_id: 69, page: 1, sortable: 1, per_page: 10, keywords: '' })
+    expect((at(search.body, 'data.data') as { id: number; status: number }[]).find((m) => m.id === listing.id)?.status).toBe(3)
+    expect((await h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenB)).body.msg).toBe('该藏品正在被其他用户支付中')
+
+    h.clock.offset = 181
+    expect((await h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenB)).body.code).toBe(1)
+  })
+
+  it('refuses listing a copy whose chain confirmation is pending, and accepts it a few seconds later', async () => {
+    const cid = (h.db.prepare("SELECT id FROM collects WHERE user_id = ? AND product_id = 62 AND status = 'own'").get(A) as { id: number }).id
+    h.db.prepare('UPDATE collects SET confirm_at = ? WHERE id = ?').run(h.clock.now() + 8, cid)
+    const sell = () => h.call('POST', 'api/user_collect/onSale', { cid, amount: '12.5', pwd: '123456' }, tokenA)
+    expect((await sell()).body.msg).toBe('链上确认中，请稍后再试')
+    h.clock.offset = 8
+    expect((await sell()).body.code).toBe(1)
+    expect(listingOf(A, 62).amount).toBe(1250)
+  })
+})
+
+describe('first sale', () => {
+  const buy = (productId: number) => {
+    const item = h.db.prepare('SELECT id FROM items WHERE product_id = ? ORDER BY sn LIMIT 1').get(productId) as { id: number }
+    return h.call('POST', 'api/item/buy', { iid: item.id, pay_password: '123456' }, tokenA)
+  }
+
+  it('opens at the sale start of the server clock', async () => {
+    expect((await buy(64)).body).toMatchObject({ code: 0, msg: '尚未开售，请耐心等待' })
+    h.clock.offset = 301
+    const before = h.balance(A)
+    expect((await buy(64)).body.code).toBe(1)
+    expect(before - h.balance(A)).toBe(2990)
+  })
+
+  it('hands out the next number when the asked one is gone, and refuses once none is left', async () => {
+    const first = await buy(61)
+    const second = await buy(61)
+    expect([first.body.code, second.body.code]).toEqual([1, 1])
+    expect(at(second.body, 'data.item_id')).not.toBe(at(first.body, 'data.item_id'))
+    expect((await buy(69)).body).toMatchObject({ code: 0, msg: '已售罄' })
+  })
+})
