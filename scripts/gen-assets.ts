@@ -17,6 +17,8 @@ import * as models from './assets/models.ts'
 import { encodeHdr } from './assets/hdr.ts'
 import { plazaEnvironment } from './assets/environment.ts'
 import * as cat from './assets/catalogue.ts'
+import { encodeVideo, videoFrame, VIDEO } from './assets/video.ts'
+import { findChromium } from './chromium.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const filters = process.argv.slice(2)
@@ -85,5 +87,17 @@ for (let n = 1; n <= 4; n++) png(`${F}/albums/album${n}.png`, () => cat.album(n)
 for (let n = 1; n <= 4; n++) png(`${F}/articles/art${n}.png`, () => cat.article(n))
 png(`${F}/promo.png`, cat.promo)
 for (let n = 1; n <= 8; n++) png(`${F}/categories/c${two(n)}.png`, () => cat.category(n))
+
+if (wanted(`${F}/products/video`)) {
+  const count = VIDEO.fps * VIDEO.seconds
+  const frames = Array.from({ length: count }, (_, i) => videoFrame(i / count))
+  write(`${F}/products/video-poster.png`, encodePng(frames[0]!.toRgba()))
+  const chromium = findChromium()
+  if (!chromium) {
+    console.warn('Chromium was not found (set CHROMIUM_PATH or apt-get install chromium): products/video.webm is left as it is.')
+  } else {
+    write(`${F}/products/video.webm`, await encodeVideo(chromium, frames))
+  }
+}
 
 console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  written`)
