@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { harness, type Harness } from './test/harness'
+
+let h: Harness
+afterEach(() => h.close())
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+const post = (path: string, body: unknown) => h.app.request('http://127.0.0.1' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+
+describe('test controls', () => {
+  it('marks every API answer with test 1 while maintenance is on', async () => {
+    h = harness()
+    await post('/__test/maintenance', { on: true })
+    const token = await h.login()
+    for (const res of [await h.call('GET', 'api/product/getRecommend'), await h.call('GET', 'api/account', {}, token), await h.call('GET', 'api/account')]) {
+      expect(res.body.test).toBe(1)
+    }
+    await post('/__test/maintenance', { on: false })
+    expect((await h.call('GET', 'api/product/getRecommend')).body.test).toBeUndefined()
+  })
+
+  it.each([
+    [{ code: 1100 }, 200, { code: 1100 }],
+    [{ code: '1004' }, 200, { code: '1004' }],
+    [{ status: 500 }, 500, { code: 0 }],
+    [{ body: 'not json' }, 200, { raw: 'not json' }],
+  ])('answers the next n calls of a path with the fault %o', async (fault, status, body) => {
+    h = harness()
+    await post('/__test/fault', { path: 'api/common/init2', times: 2, ...fault })
+    for (let i = 0; i < 2; i++) {
+      const res = await h.call('GET', 'api/common/init2')
+      expect(res.status).toBe(status)
+      expect(res.body).toMatchObject(body)
+    }
+    expect((await h.call('GET', 'api/common/init2')).body.code).toBe(1)
+    expect((await h.call('GET', 'api/box/getBoxSearch')).body.code).toBe(1)
+  })
+
+  it('shifts the clock of every rule and every time, and a reset brings back the seed', async () => {
+    h = harness()
+    const token = await h.login()
+    const t0 = Number((await h.call('GET', 'api/common/init2')).body.time)
+    await post('/__test/clock', { offset: 3600 })
+    expect(Number((await h.call('GET', 'api/common/init2')).body.time) - t0).toBeGreaterThanOrEqual(3600)
+    const item = h.db.prepare('SELECT id FROM items WHERE product_id = 64 LIMIT 1').get() as { id: number }
+    expect((await h.call('POST', 'api/item/buy', { iid: item.id, pay_password: '123456' }, token)).body.code).toBe(1)
+
+    await post('/__test/reset', {})
+    expect(h.balance(10001)).toBe(1_000_000)
+    expect(Math.abs(Number((await h.call('GET', 'api/common/init2')).body.time) - t0)).toBeLessThanOrEqual(1)
+    expect((await h.call('GET', 'api/account', {}, token)).status).toBe(401)
+  })
+
+  it('do not exist unless the process was started with them', async () => {
+    h = harness({ testControl: false })
+    expect((await post('/__test/reset', {})).status).toBe(404)
+    expect((await h.app.request('http://127.0.0.1/__test/sms?mobile=13800138000')).status).toBe(404)
+  })
+})
+
+describe('file server', () => {
+  const upload = (bytes: Uint8Array, token: string, name = 'a.png') => {
+    const form = new FormData()
+    form.append('file', new Blob([bytes]), name)
+    return h.app.request('http://127.0.0.1/api/common/upload', { method: 'POST', headers: { token }, body: form })
+  }
+
+  it('stores a picture under a generated name and serves it with its type, also under a doubled slash', async () => {
+    h = harness()
+    const token = await h.login()
+    const answer = (await (await upload(PNG, token, '../../evil.html')).json()) as { code: number; data: { url: string } }
+    expect(answer.code).toBe(1)
+    expect(answer.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const served = await h.app.request('http://127.0.0.1/' + answer.data.url)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+    const saved = await h.call('POST', 'api/user/profile', { avatar: answer.data.url, nickname: '有头像了' }, token)
+    expect(saved.body.code).toBe(1)
+    expect((await h.call('GET', 'api/account', {}, token)).body.data).toMatchObject({ avatar: answer.data.url })
+  })
+
+  it.each([
+    ['a page named like a picture', new TextEncoder().encode('<html><script>alert(1)</script></html>'), '只能上传图片'],
+    ['a picture above 5 MB', Uint8Array.from({ length: 5 * 1024 * 1024 + 1 }, (_, i) => PNG[i] ?? 0), '图片不能超过5MB'],
+  ])('refuses %s', async (_what, bytes, msg) => {
+    h = harness()
+    const res = await upload(bytes, await h.login())
+    expect(await res.json()).toMatchObject({ code: 0, msg })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('serves catalogue pictures, the clip under its mp4 name, and nothing outside the folder', async () => {
+    const files = mkdtempSync(join(tmpdir(), 'muchen-files-'))
+    mkdirSync(join(files, 'products'))
+    writeFileSync(join(files, 'products', 'p01.png'), PNG)
+    writeFileSync(join(files, 'products', 'video.webm'), 'webm')
+    h = harness({ filesDir: files })
+    const get = (path: string) => h.app.request('http://127.0.0.1' + path)
+    expect((await get('/storage/products/p01.png')).headers.get('content-type')).toBe('image/png')
+    expect((await get('//storage/products/p01.png')).status).toBe(200)
+    expect((await get('/storage/products/video.mp4')).headers.get('content-type')).toBe('video/webm')
+    for (const path of ['/storage/../app.ts', '/storage/%2e%2e/app.ts', '/storage/products/p99.png', '/uploads/../demo.sqlite']) expect((await get(path)).status).toBe(404)
+    rmSync(files, { recursive: true, force: true })
+  })
+})
+
+describe('request log', () => {
+  it('writes method, path, status and milliseconds, and never the token of the captcha address', async () => {
+    h = harness({ quiet: false })
+    const token = await h.login()
+    await h.call('GET', `api/index/captcha_str/token/${token}/10:11:12`)
+    await h.call('GET', 'api/market/lockOrder', { token, market_id: 1 })
+    expect(h.lines).toContainEqual(expect.stringMatching(/^GET \/api\/index\/captcha_str\/token\/\*{3}\/10:11:12 200 \d+ms$/))
+    expect(h.lines.every((l) => /^(GET|POST) \/\S* \d{3} \d+ms$/.test(l))).toBe(true)
+    expect(h.lines.join('\n')).not.toContain(token)
+  })
+})
