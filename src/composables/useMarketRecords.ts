@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { collectCancelSale, getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
-import { stopPullDownRefresh } from '@/platform'
+import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
 import { isOk } from '@/components/market/outcome'
@@ -113,4 +113,15 @@ export function useMarketRecords(kind: RecordKind) {
     leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight,
     load, cancel, onLoad, onReachBottom, onPullDownRefresh,
   }
+}
+
+export type MarketRecords = ReturnType<typeof useMarketRecords>
+
+/** A record screen's paging wired to its page events; call it in the page's own setup. */
+export function useMarketRecordsPage(kind: RecordKind): MarketRecords {
+  const records = useMarketRecords(kind)
+  onLoad((query) => void records.onLoad(query))
+  onReachBottom(() => void records.onReachBottom())
+  onPullDownRefresh(records.onPullDownRefresh)
+  return records
 }

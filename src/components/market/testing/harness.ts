@@ -5,7 +5,7 @@
  */
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component, type VNode } from 'vue'
 import { router, setTransport, storage } from '@/platform'
 import type { Transport } from '@/platform/transport'
 import { PAGE_KEY } from '@/platform/lifecycle'
@@ -68,12 +68,18 @@ export async function mountPage(component: Component, url: string, below: string
   router.reLaunch(first!)
   for (const u of rest) router.navigateTo(u)
   const entry = router.top!
-  const wrapper = mount(component, {
+  // started the way the page host starts a page: once the page itself has set up, before its children do
+  const host = defineComponent({
+    setup: () => () =>
+      h(component, {
+        onVnodeBeforeMount: () => entry.start(true),
+        onVnodeMounted: (v: VNode) => entry.attach(v.component?.exposed ?? null),
+      }),
+  })
+  const wrapper = mount(host, {
     attachTo: document.body,
     global: { plugins: [{ install: installGlobals }], provide: { [PAGE_KEY as symbol]: entry } },
   })
-  entry.attach(wrapper.vm as unknown as Record<string, unknown>)
-  entry.start(true)
   entry.fire('ready')
   await flushPromises()
   return { wrapper, entry }
