@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const MOBILE = '13800138000'
+
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
+const expectRoute = (page: Page, path: string) => expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#' + path)
+const tab = (page: Page, text: string) => page.locator('.tab-bar, nav').getByText(text, { exact: true }).first()
+
+async function signIn(page: Page) {
+  if (!(await hash(page)).startsWith('#/pages/auth/login')) await page.goto('/#/pages/auth/login')
+  const login = top(page, '/pages/auth/login')
+  const byPassword = login.getByRole('button', { name: '密码登录' })
+  await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible()
+  if (await byPassword.isVisible()) await byPassword.click()
+  await login.getByPlaceholder('请输入手机号码').fill(MOBILE)
+  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  await login.getByRole('checkbox', { name: '同意协议' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expectRoute(page, '/pages/tabbar/home')
+  await page.evaluate(() => localStorage.setItem('nottip', 'true'))
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await (await request.post('/__test/reset')).json()).code).toBe(1)
+})
+
+test('home shows the banners, boxes, picks and the sale calendar of the demo backend, and its notice once', async ({ page, request }) => {
+  const init = (await (await request.get('/api/common/init2')).json()).data
+  const picks = (await (await request.get('/api/product/getRecommendHome')).json()).data as { subject: string }[]
+  const boxes = (await (await request.get('/api/box/getBoxSearch?page=1&per_page=10')).json()).data.data as { subject: string }[]
+
+  await page.goto('/#/pages/tabbar/home')
+  const home = top(page, '/pages/tabbar/home')
+  await expect(home.locator('.home-banner__img')).toHaveCount(init.ads.data.length)
+  await expect(home.locator('.home-banner__img').first()).toHaveJSProperty('complete', true)
+  await expect(home.locator('.home-box h3')).toHaveText(boxes.map((b) => b.subject))
+  await expect(home.locator('.recommend-card h3')).toHaveText(picks.map((p) => p.subject))
+  await expect(home.locator('.page-footer')).toBeVisible()
+
+  await home.getByRole('tab', { name: '发售日历' }).click()
+  await expect(home.locator('.calendar-card')).toHaveCount(init.calendar.length)
+  await expect(home.locator('.calendar-card__date').first()).toHaveText(/^\d\d月\d\d日\d\d:\d\d$/)
+  await expect(home.locator('.calendar-card__status').first()).toHaveText(/即将发售|发售中|已售罄/)
+
+  // the notice comes with the home data, so it opens on the next show of the tab
+  await expect(page.locator('.notice-dialog')).toHaveCount(0)
+  await tab(page, '市场').click()
+  await expectRoute(page, '/pages/tabbar/market')
+  await tab(page, '首页').click()
+  await expect(page.locator('.notice-dialog')).toContainText(init.notice.info.replace(/<[^>]+>/g, ''))
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.notice-dialog')).toHaveCount(0)
+  await tab(page, '市场').click()
+  await tab(page, '首页').click()
+  await expect(home.locator('.calendar-card').first()).toBeVisible()
+  await expect(page.locator('.notice-dialog')).toHaveCount(0)
+
+  // a banner with a page route opens that page; its cards come from the first-sale list
+  await home.getByRole('tab', { name: '精选推荐' }).click()
+  await home.locator('.van-swipe-item').first().click()
+  const banner = init.ads.data[0].linkurl as string
+  await expectRoute(page, banner.startsWith('/') ? banner : '/' + banner)
+  const list = top(page, '/pages/product/list')
+  await expect(list.locator('.countdown-card').first()).toBeVisible()
+  await expect(list.locator('.product-list__more')).toHaveText(/上拉加载更多|没有更多了/)
+})
+
+test('the collection tab of a signed-in account: collectibles, boxes, and the copies of one product', async ({ page, request }) => {
+  // signed out, the tab sends the user to the login screen
+  await page.goto('/#/pages/userCenter/user/treasure')
+  await expectRoute(page, '/pages/auth/login')
+
+  await signIn(page)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
+  const groups = (await (await request.get('/api/user_collect?group=1&type=own&page=1&per_page=10', { headers: { token } })).json()).data.data as {
+    product_id: number
+    count: number
+    product: { subject: string }
+  }[]
+  expect(groups.length).toBeGreaterThan(0)
+
+  await tab(page, '藏品').click()
+  const treasure = top(page, '/pages/userCenter/user/treasure')
+  await expect(treasure.locator('.group-card h3')).toHaveText(groups.map((g) => g.product.subject))
+  await expect(treasure.locator('.group-card').first()).toContainText(`x ${groups[0]!.count}`)
+
+  await treasure.getByRole('tab', { name: '盲盒' }).click()
+  await expect(treasure.locator('.user-box').first()).toBeVisible()
+  await expect(treasure.locator('.user-box').first()).toContainText(/X\d+/)
+  await treasure.getByRole('tab', { name: '藏品' }).click()
+  await expect(treasure.locator('.group-card')).toHaveCount(groups.length)
+
+  await treasure.locator('.group-card').first().click()
+  await expectRoute(page, `/pages/userCenter/user/ownDetail/ownDetail?id=${groups[0]!.product_id}&type=own`)
+  const copies = top(page, '/pages/userCenter/user/ownDetail/ownDetail')
+  await expect(copies.locator('.waterfall-card')).toHaveCount(groups[0]!.count)
+  await expect(copies.locator('.waterfall-card').first()).toContainText(/立即出售|链上确认中/)
+  const sellobj = await page.evaluate(() => JSON.parse(localStorage.getItem('sellobj')!))
+  expect(sellobj).toEqual({ len: groups[0]!.count, product_id: String(groups[0]!.product_id), type: 'own', show: false })
+})
