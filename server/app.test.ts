@@ -63,7 +63,7 @@ describe('test controls', () => {
 })
 
 describe('file server', () => {
-  const upload = (bytes: Uint8Array, token: string, name = 'a.png') => {
+  const upload = (bytes: Uint8Array<ArrayBuffer>, token: string, name = 'a.png') => {
     const form = new FormData()
     form.append('file', new Blob([bytes]), name)
     return h.app.request('http://127.0.0.1/api/common/upload', { method: 'POST', headers: { token }, body: form })
