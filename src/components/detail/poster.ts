@@ -26,6 +26,7 @@ export function itemLink(q: { id: string | number; item_id?: string | number; ma
 const W = 600
 const H = 980
 const PAD = 40
+const SCALE = 2
 
 function loadImage(src: string, crossOrigin: boolean): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -112,10 +113,12 @@ export async function renderPoster(d: PosterData): Promise<string> {
   const qrSrc = await toDataURL(d.link, { margin: 1, width: 340, errorCorrectionLevel: 'M' })
   const [picture, qr] = await Promise.all([d.image ? loadImage(d.image, true) : Promise.resolve(null), loadImage(qrSrc, false)])
   const canvas = document.createElement('canvas')
-  canvas.width = W
-  canvas.height = H
+  // drawn at twice the layout size so that it stays sharp on phone screens
+  canvas.width = W * SCALE
+  canvas.height = H * SCALE
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d canvas')
+  ctx.scale(SCALE, SCALE)
   draw(ctx, d, picture, qr)
   try {
     return canvas.toDataURL('image/png')
