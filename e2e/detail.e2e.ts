@@ -62,7 +62,8 @@ test('first sale: the countdown runs out, the item is bought with the balance an
   await expect(page.getByText('购买成功，链上确认中')).toBeVisible()
 
   await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/userCenter/user/treasure')
-  await expect(page.locator('section.page:not(.page--hidden)[data-route="/pages/userCenter/user/treasure"]')).toHaveCount(1)
+  const collection = top(page, '/pages/userCenter/user/treasure')
+  await expect(collection.getByText('千里江山·壹')).toHaveCount(1)
 
   // the copy is the user's now, bought once
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
