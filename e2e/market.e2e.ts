@@ -1,0 +1,129 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+// the two demo accounts: the first sells a copy of 青山集·暮色 (product 62), the second buys it
+const SELLER = '13800138000'
+const BUYER = '13900139000'
+const PASSWORD = 'demo1234'
+const PAY_PASSWORD = '123456'
+const PRODUCT = { id: 62, subject: '青山集·暮色', keyword: '暮色', qty: 200 }
+const PRICE = '10.00'
+
+interface Profile {
+  token: string
+  money: string
+}
+
+type Envelope<T> = { code: number; msg: string; data: T }
+
+async function signIn(request: APIRequestContext, mobile: string): Promise<Profile> {
+  const res = await request.post('/api/user/login', { data: { account: mobile, password: PASSWORD, invite_code: '' } })
+  const body = (await res.json()) as Envelope<{ userinfo: Profile }>
+  expect(body.code, body.msg).toBe(1)
+  return body.data.userinfo
+}
+
+async function apiGet<T>(request: APIRequestContext, token: string, path: string, params: Record<string, string | number> = {}) {
+  const res = await request.get('/' + path, { headers: { token }, params })
+  const body = (await res.json()) as Envelope<T>
+  expect(body.code, body.msg).toBe(1)
+  return body.data
+}
+
+const balance = async (request: APIRequestContext, token: string) => Number((await apiGet<{ money: string }>(request, token, 'api/account')).money)
+
+/** Opens the app at `route` as the signed-in user (the stored token and profile that a login leaves). */
+async function openAs(page: Page, user: Profile, route: string) {
+  await page.goto('/')
+  await page.evaluate((u) => {
+    localStorage.clear()
+    localStorage.setItem('agreement', 'true')
+    localStorage.setItem('nottip', 'true')
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('userinfo', JSON.stringify(u))
+  }, user)
+  await page.goto('/#' + route)
+  await page.reload()
+}
+
+/** The page on top of the stack. */
+const top = (page: Page): Locator => page.locator('section.page:not(.page--hidden)')
+const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
+const yuan = (text: string) => Number(/￥\s*([\d.]+)/.exec(text)?.[1] ?? NaN)
+
+async function typePayPassword(keys: Locator) {
+  for (const d of PAY_PASSWORD) await keys.locator(`[data-key="${d}"]`).click()
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset')
+})
+
+test('a copy listed by one account is found by product and keyword, bought by the other, and paid out less the fees', async ({ page, request }) => {
+  const seller = await signIn(request, SELLER)
+  const buyer = await signIn(request, BUYER)
+  const owned = await apiGet<{ data: { id: number; item: { id: number; sn: number } }[] }>(request, seller.token, 'api/user_collect', {
+    product_id: PRODUCT.id,
+    type: 'own',
+    page: 1,
+  })
+  const copy = owned.data[0]!
+  const serial = `编号 ${copy.item.sn}/${PRODUCT.qty}`
+  const sellerBefore = await balance(request, seller.token)
+
+  // what the sell sheet previews the seller will receive for the price
+  let proceeds = NaN
+  await test.step('the seller lists the copy from its detail page', async () => {
+    await openAs(page, seller, `/pages/product/detail?type=sell&id=${PRODUCT.id}&cid=${copy.id}&item_id=${copy.item.id}`)
+    await top(page).getByRole('button', { name: '立即出售' }).click()
+    await page.getByPlaceholder('请输入价格').fill(PRICE)
+    await expect(page.locator('.sell-sheet__proceeds')).toContainText('￥')
+    proceeds = yuan(await page.locator('.sell-sheet__proceeds').innerText())
+    expect(proceeds).toBeGreaterThan(0)
+    expect(proceeds).toBeLessThan(Number(PRICE))
+    await page.locator('.sell-sheet').getByRole('button', { name: '立即出售' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await typePayPassword(page.getByTestId('sell-pad'))
+    await expect(page.getByText('挂售成功')).toBeVisible()
+  })
+
+  await test.step('the buyer finds it in the market tab by its product', async () => {
+    await openAs(page, buyer, '/pages/tabbar/market')
+    const entry = top(page).locator('.entry-card', { hasText: PRODUCT.subject })
+    await expect(entry).toContainText(`￥${PRICE}`)
+    await entry.click()
+    await expect.poll(() => route(page)).toBe(`/pages/product/marketDetail/marketDetail?id=${PRODUCT.id}`)
+    await expect(top(page).locator('.waterfall-card', { hasText: serial })).toContainText(`￥${PRICE}`)
+    await top(page).getByRole('button', { name: '返回' }).click()
+  })
+
+  await test.step('and by a keyword, then buys it through the detail and the checkout', async () => {
+    await top(page).locator('.market-search__field').click()
+    await top(page).getByPlaceholder('请输入关键字').fill(PRODUCT.keyword)
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => route(page)).toBe(`/pages/product/marketDetail/marketDetail?data=${PRODUCT.keyword}`)
+    const card = top(page).locator('.waterfall-card', { hasText: serial })
+    await expect(card).toContainText(`￥${PRICE}`)
+    await card.click()
+    await expect.poll(() => route(page)).toContain(`/pages/product/detail?type=buy&id=${PRODUCT.id}&item_id=${copy.item.id}&market_id=`)
+    await top(page).getByRole('button', { name: /立即购买/ }).click()
+    await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => route(page)).toContain('/pages/product/Buy/buy?')
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await typePayPassword(page.locator('.pay-keyboard'))
+    await expect(page.getByText('购买成功，链上确认中')).toBeVisible()
+    await expect.poll(() => route(page)).toContain('/pages/userCenter/user/treasure')
+    await expect(top(page).getByText(PRODUCT.subject).first()).toBeVisible()
+  })
+
+  await test.step('the seller sees it under "已卖出" and the balance risen by the proceeds', async () => {
+    await openAs(page, seller, '/pages/userCenter/user/treasure')
+    await top(page).getByRole('tab', { name: '已卖出' }).click()
+    await expect(top(page).getByText(PRODUCT.subject).first()).toBeVisible()
+    await openAs(page, seller, `/pages/userCenter/soldDetail?id=${PRODUCT.id}`)
+    await expect(top(page).locator('.waterfall-card', { hasText: serial })).toContainText(`￥${PRICE}`)
+    const sellerAfter = await balance(request, seller.token)
+    expect(Math.round((sellerAfter - sellerBefore) * 100)).toBe(Math.round(proceeds * 100))
+  })
+})
+
