@@ -12,7 +12,7 @@ const PER_PAGE = 10
  * then replaces the columns, so the first page shows once. The list ends when the page after the last one
  * answers, and every later reach-bottom asks for that page again.
  */
-export function useBoxMarket() {
+export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
   const id = ref('')
   const switchList = ['价格', '时间'] as const
   /** `sortable`: 1 by price, 2 by time */
@@ -58,6 +58,7 @@ export function useBoxMarket() {
       const rows = Array.isArray(env.data?.data) ? env.data.data : []
       list.value = ajax.page === 1 ? rows : [...list.value, ...rows]
       addList(rows)
+      if (rows.length) options.onLoaded?.()
     } catch {
       if (mine !== generation) return
       stopPullDownRefresh()

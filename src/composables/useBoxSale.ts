@@ -146,6 +146,8 @@ export function useBoxSale(deps: BoxSaleDeps) {
         return
       }
       msg(env.msg)
+      // the server spends the captcha on every try: the typed code stays, the picture must change
+      deps.changnb()
       later(1500, deps.reload)
     } catch (err) {
       hideLoading()
