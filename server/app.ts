@@ -143,11 +143,11 @@ export function createServer(options: ServerOptions = {}) {
   boxRoutes(api)
   mergeRoutes(api)
   contentRoutes(api)
-  api.notFound((c) => c.json(envelope(deps, 0, '接口不存在', null), 404))
   app.route('/api', api)
   payRoutes(app)
   fileRoutes(app, deps)
 
+  app.notFound((c) => (/^\/(api|pay)\//.test(c.req.path) ? c.json(envelope(deps, 0, '接口不存在', null), 404) : c.text('Not Found', 404)))
   app.onError((err, c) => {
     log(`error ${c.req.method} ${loggable(c.req.path)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
     return c.json(envelope(deps, 0, '服务器繁忙，请稍后重试', null), 500)

@@ -120,3 +120,35 @@ describe('first sale', () => {
     expect((await buy(69)).body).toMatchObject({ code: 0, msg: '已售罄' })
   })
 })
+
+describe('market search', () => {
+  const search = (params: Record<string, unknown>) => h.call('GET', 'api/market/getMarketSearch', { page: 1, per_page: 10, ...params })
+
+  it.each([
+    ['默认', { sortable: 1, type_id: 0, group: 1 }, (e: Entry[]) => e.map((x) => x.count), (a: number, b: number) => b - a],
+    ['价格', { sortable: 1, type_id: 0 }, (e: Entry[]) => e.map((x) => Number(x.amount)), (a: number, b: number) => a - b],
+  ])('gives the market tab one entry per product, ordered for "%s"', async (_label, params, key, order) => {
+    const entries = (at((await search(params)).body, 'data.data') as Entry[])
+    expect(entries.length).toBeGreaterThan(3)
+    expect(entries.every((e) => e.product.id > 0 && e.count > 0)).toBe(true)
+    expect(key(entries)).toEqual([...key(entries)].sort(order))
+  })
+
+  it('lists the single listings matching a keyword, escaping the wildcards', async () => {
+    const hits = at((await search({ product_id: '', keywords: '锦鲤', sortable: 2 })).body, 'data.data') as { product: { subject: string } }[]
+    expect(hits.length).toBe(2)
+    expect(hits.every((l) => l.product.subject === '锦鲤')).toBe(true)
+    expect(at((await search({ product_id: '', keywords: '%', sortable: 1 })).body, 'data.data')).toEqual([])
+  })
+
+  it('filters the market tab by a theme of the category drawer', async () => {
+    const entries = at((await search({ sortable: 1, type_id: 18 })).body, 'data.data') as Entry[]
+    expect(entries.map((e) => e.product.id)).toEqual([65])
+  })
+})
+
+interface Entry {
+  product: { id: number }
+  count: number
+  amount: string
+}

@@ -60,12 +60,15 @@ export function marketRoutes(api: Hono<AppEnv>): void {
       args.typeId = typeId
     }
     const from = `FROM market m JOIN products p ON p.id = m.product_id WHERE ${conditions.join(' AND ')}`
-    if (int(params, 'group') === 1) {
+    // the market tab sends neither product_id nor keywords and shows one entry per product; "默认" (group 1) puts the
+    // most listed first, "价格" the cheapest, "时间" the latest listed
+    if (!('product_id' in params) && !('keywords' in params)) {
+      const order = int(params, 'group') === 1 ? 'count DESC, amount ASC' : byTime ? 'latest DESC' : 'amount ASC'
       const total = (deps.db.prepare(`SELECT COUNT(DISTINCT m.product_id) AS n ${from}`).get(args) as { n: number }).n
       const rows = deps.db
         .prepare(
           `SELECT m.product_id, COUNT(*) AS count, MIN(m.amount) AS amount, MAX(m.createtime) AS latest, p.image, p.subject, p.qty ${from}
-           GROUP BY m.product_id ORDER BY ${byTime ? 'latest DESC' : 'amount ASC'}, m.product_id LIMIT @limit OFFSET @offset`,
+           GROUP BY m.product_id ORDER BY ${order}, m.product_id LIMIT @limit OFFSET @offset`,
         )
         .all({ ...args, limit: pg.perPage, offset: pg.offset }) as { product_id: number; count: number; amount: number; image: string; subject: string; qty: number }[]
       const entries = rows.map((r) => ({ product: { id: r.product_id, image: r.image, subject: r.subject, qty: r.qty }, count: r.count, amount: yuan(r.amount) }))

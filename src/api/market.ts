@@ -14,9 +14,10 @@ import type {
 
 export type * from './model/market'
 
-/** With `group` 1 the rows are product entries, otherwise single listings. */
-export const getMarketProducts = (p: MarketSearchParams & { group: 1 }, o?: RequestOptions) =>
+/** The market tab: one entry per product (sent without `product_id` and `keywords`). */
+export const getMarketProducts = (p: Omit<MarketSearchParams, 'product_id' | 'keywords'>, o?: RequestOptions) =>
   http.get<Paged<MarketProductEntry>>('api/market/getMarketSearch', p, o)
+/** Single listings of one product or of a keyword: send `product_id` and `keywords`, even empty (else product entries). */
 export const getMarketListings = (p: MarketSearchParams, o?: RequestOptions) => http.get<Paged<MarketListing>>('api/market/getMarketSearch', p, o)
 /** holds a listing for this buyer for a short while; others then see the payment in progress */
 export const lockOrder = (p: LockOrderParams, o?: RequestOptions) => http.get<null>('api/market/lockOrder', p, o)

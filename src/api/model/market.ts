@@ -22,7 +22,10 @@ export interface MarketListing {
   item: { sn: number }
 }
 
-/** `sortable` 1 by price, 2 by time; `group` 1 answers product entries instead of listings. */
+/**
+ * `sortable` 1 by price, 2 by time. Without `product_id` and `keywords` the answer holds product entries (the market
+ * tab, where `group` 1 puts the most listed first); with either of them, even empty, single listings.
+ */
 export type MarketSearchParams = PageParams & {
   sortable?: 1 | 2 | number | string
   group?: 1 | number | string
