@@ -199,6 +199,8 @@ export function useMarketTab() {
         resetPaging()
         void getList()
       }
+    } else {
+      return
     }
     authorId.value = 0
     typeId.value = 0
