@@ -104,6 +104,7 @@ describe('ViewerStage', () => {
   })
 
   it('leaves the stage empty when the picture cannot be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { log } = await shown({ id: 12, image: 'http://f/missing.png' }, { 'http://f/missing.png': 'fail' })
     expect(log).not.toContain('add /static/square.gltf')
     expect(log).toContain('env /static/royal_esplanade_8k.hdr')
