@@ -24,8 +24,9 @@ describe('the keyword searched for', () => {
 })
 
 describe('search page', () => {
-  it('shows the recommended keywords as chips', async () => {
+  it('focuses the field and shows the recommended keywords as chips', async () => {
     const { wrapper } = await mountPage(Search, ROUTE)
+    expect(document.activeElement).toBe(wrapper.find('input').element)
     expect(wrapper.findAll('.box-search__chip').map((c) => c.text())).toEqual(['虎', '山海经'])
   })
 
