@@ -120,32 +120,35 @@ function rotate2(src: Canvas, deg: number, cx: number, cy: number): Canvas {
 /** A gift-wrapped mystery box with a question mark; without `bg` the box stands on a transparent ground. */
 export function mysteryBox(size: number, body: [string, string], ribbon: [string, string], bg: [string, string] | null, seed: number): Canvas {
   const k = size / 600
-  const c = bg ? new Canvas(size, size, radial(size / 2, size * 0.45, size * 0.75, [[0, bg[0]], [1, bg[1]]])) : new Canvas(size, size)
+  const sc = (pts: Pt[]): Pt[] => pts.map(([x, y]) => [x * k, y * k])
+  const c = bg ? new Canvas(size, size, bg[1]) : new Canvas(size, size)
+  // the ground: flat rings of light rather than a smooth gradient, which keeps the files small
+  if (bg) for (let i = 0; i < 6; i++) c.fill(circle(size / 2, size * 0.45, size * (0.78 - i * 0.11)), mix(rgb(bg[1]), rgb(bg[0]), (i + 1) / 6))
   const r = rng(seed)
   for (let i = 0; i < (bg ? 14 : 0); i++) {
     const a = (i / 14) * 360 + r() * 6
     const ray = rotate(polygon([[300 * k, 270 * k], [290 * k, -40 * k], [310 * k, -40 * k]].map(([x, y]) => [x, y] as Pt)), a, 300 * k, 270 * k)
     c.fill(ray, rgb(GOLD_LIGHT, 0.06 + r() * 0.05))
   }
-  c.fill(circle(300 * k, 300 * k, 190 * k), rgb(GOLD_LIGHT, 0.18), { blur: 120 * k })
+  for (let i = 0; i < 3; i++) c.fill(circle(300 * k, 300 * k, (120 + i * 50) * k), rgb(GOLD_LIGHT, 0.07))
   c.fill(ellipse(300 * k, 486 * k, 170 * k, 26 * k), rgb('#000000', 0.35), { blur: 18 * k })
   // box: front, side, lid
-  const front: Pt[] = [[150, 270], [380, 300], [380, 490], [150, 460]].map(([x, y]) => [x * k, y * k])
-  const side: Pt[] = [[380, 300], [460, 262], [460, 440], [380, 490]].map(([x, y]) => [x * k, y * k])
+  const front = sc([[150, 270], [380, 300], [380, 490], [150, 460]])
+  const side = sc([[380, 300], [460, 262], [460, 440], [380, 490]])
   c.fill(polygon(front), linear(0, 270 * k, 0, 490 * k, [[0, body[0]], [1, body[1]]]))
   c.fill(polygon(side), linear(380 * k, 0, 460 * k, 0, [[0, mix(rgb(body[1]), rgb('#000000'), 0.15)], [1, mix(rgb(body[1]), rgb('#000000'), 0.4)]]))
-  const lidTop: Pt[] = [[128, 236], [238, 196], [486, 226], [384, 272]].map(([x, y]) => [x * k, y * k])
-  const lidFront: Pt[] = [[128, 236], [384, 272], [384, 314], [128, 278]].map(([x, y]) => [x * k, y * k])
-  const lidSide: Pt[] = [[384, 272], [486, 226], [486, 262], [384, 314]].map(([x, y]) => [x * k, y * k])
+  const lidTop = sc([[128, 236], [238, 196], [486, 226], [384, 272]])
+  const lidFront = sc([[128, 236], [384, 272], [384, 314], [128, 278]])
+  const lidSide = sc([[384, 272], [486, 226], [486, 262], [384, 314]])
   c.fill(polygon(lidTop), mix(rgb(body[0]), rgb('#ffffff'), 0.18))
   c.fill(polygon(lidFront), body[0])
   c.fill(polygon(lidSide), mix(rgb(body[1]), rgb('#000000'), 0.25))
   // ribbons
   const rib = linear(0, 190 * k, 0, 490 * k, [[0, ribbon[0]], [1, ribbon[1]]])
-  c.fill(polygon([[250, 252], [282, 256], [282, 476], [250, 472]].map(([x, y]) => [x * k, y * k] as Pt)), rib)
-  c.fill(polygon([[250, 252], [282, 256], [282, 298], [250, 294]].map(([x, y]) => [x * k, y * k] as Pt)), ribbon[0])
-  c.fill(polygon([[206, 212], [238, 208], [408, 246], [376, 252]].map(([x, y]) => [x * k, y * k] as Pt)), ribbon[0])
-  c.fill(polygon([[414, 280], [432, 271], [432, 453], [414, 462]].map(([x, y]) => [x * k, y * k] as Pt)), mix(rgb(ribbon[1]), rgb('#000000'), 0.2))
+  c.fill(polygon(sc([[250, 252], [282, 256], [282, 476], [250, 472]])), rib)
+  c.fill(polygon(sc([[250, 252], [282, 256], [282, 298], [250, 294]])), ribbon[0])
+  c.fill(polygon(sc([[206, 212], [238, 208], [408, 246], [376, 252]])), ribbon[0])
+  c.fill(polygon(sc([[414, 280], [432, 271], [432, 453], [414, 462]])), mix(rgb(ribbon[1]), rgb('#000000'), 0.2))
   // bow
   c.fill(ellipse(236 * k, 196 * k, 44 * k, 22 * k), ribbon[1])
   c.fill(ellipse(318 * k, 200 * k, 44 * k, 22 * k), ribbon[1])

@@ -2,7 +2,7 @@
  * Generative artworks for the demo catalogue: a dozen styles, each drawn
  * from a palette and a seed at any size, plus the numbered frame.
  */
-import { Canvas, arc, below, circle, ellipse, linear, mix, outline, polygon, rect, regular, rgb, rng, rotate, stroke, union, type Shape } from './raster.ts'
+import { Canvas, arc, below, circle, ellipse, linear, mix, outline, polygon, rect, regular, rgb, rng, rotate, stroke, union } from './raster.ts'
 import { text, textWidth } from './font.ts'
 import { GOLD, GOLD_LIGHT, NAVY_900 } from './theme.ts'
 
@@ -80,7 +80,7 @@ const mountains: Style = (c, p, r) => {
     const phs = [r() * 6, r() * 6, r() * 6]
     const amp = h * (0.12 - k * 0.015)
     const f = (x: number) => base - amp * (0.6 * Math.abs(Math.sin(x * freqs[0]! + phs[0]!)) + 0.3 * Math.sin(x * freqs[1]! + phs[1]!) + 0.1 * Math.sin(x * freqs[2]! + phs[2]!))
-    c.fill(below(f, 0, w, base - amp * 1.1, h + 1), mix(rgb(p[1 + (k % 2)]), rgb(p[3]), k / layers))
+    c.fill(below(f, 0, w, base - amp * 1.1, h + 1), mix(rgb(k % 2 ? p[2] : p[1]), rgb(p[3]), k / layers))
   }
 }
 
@@ -101,7 +101,7 @@ const bauhaus: Style = (c, p, r) => {
       else if (kind === 2) c.fill(rotate(polygon([[x, y], [x + s, y], [x, y + s]]), corner, x + s / 2, y + s / 2), fg)
       else if (kind === 3) {
         const [qx, qy] = [[x, y], [x + s, y], [x + s, y + s], [x, y + s]][corner / 90]! as Pt
-        c.fill(polygon([[qx, qy], ...arc(qx, qy, s, s, corner, corner + 90, 24)].map(([a, b]): Pt => [a, b])), fg)
+        c.fill(polygon([[qx, qy], ...arc(qx, qy, s, s, corner, corner + 90, 24)]), fg)
       } else {
         for (let k = 0; k < 3; k++) c.fill(rect(x + s * 0.15, y + s * (0.2 + k * 0.24), s * 0.7, s * 0.12, s * 0.06), fg)
       }
@@ -112,7 +112,7 @@ const spiral: Style = (c, p, r) => {
   const { width: w, height: h } = c
   let size = Math.hypot(w, h) * 0.72
   const turn = 6 + r() * 6
-  for (let i = 0; size > 6; i++, size *= 0.9) {
+  for (let i = 0; size > 10; i++, size *= 0.87) {
     c.fill(rotate(rect(w / 2 - size / 2, h / 2 - size / 2, size, size, size * 0.06), i * turn, w / 2, h / 2), p[1 + (i % 4)]!)
   }
 }
@@ -193,7 +193,7 @@ const cubes: Style = (c, p, r) => {
 
 const halftone: Style = (c, p, r) => {
   const { width: w, height: h } = c
-  const step = Math.min(w, h) / (16 + Math.floor(r() * 8))
+  const step = Math.min(w, h) / (11 + Math.floor(r() * 5))
   const fx = r() * 3 + 1, fy = r() * 3 + 1
   for (let y = step / 2; y < h; y += step)
     for (let x = step / 2; x < w; x += step) {

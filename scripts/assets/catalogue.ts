@@ -1,9 +1,9 @@
 /** The demo backend's catalogue pictures (server/seed/files): artworks, boxes, banners, avatars and the rest. */
-import { Canvas, arc, circle, ellipse, hsl, intersect, linear, mix, outline, polygon, radial, rect, regular, rgb, rng, rotate, star, stroke, subtract, union } from './raster.ts'
+import { Canvas, arc, below, circle, ellipse, hsl, intersect, linear, mix, outline, polygon, radial, rect, regular, rgb, rng, rotate, star, stroke, subtract, union } from './raster.ts'
 import { artwork, numberedFrame, PALETTES } from './art.ts'
 import { brandMark, gem, sparkles } from './motifs.ts'
 import { mysteryBox, rotateCanvas } from './app.ts'
-import { CREAM, GOLD, GOLD_DARK, GOLD_LIGHT, NAVY_700, NAVY_800, NAVY_900, NAVY_950 } from './theme.ts'
+import { CREAM, GOLD, GOLD_DARK, GOLD_LIGHT, NAVY_800, NAVY_900, NAVY_950 } from './theme.ts'
 
 /** Products 1..20: square, except 5 and 6 (portrait 600×900) and 7 (landscape 1200×600). */
 export function product(n: number): Canvas {
@@ -94,7 +94,7 @@ export function banner(n: number): Canvas {
   const w = 750, h = 360
   const themes: Array<[string, string]> = [['#23366f', NAVY_950], ['#4a1f6e', '#140a24'], ['#124a4a', '#04181a']]
   const [a, b] = themes[n - 1]!
-  const c = new Canvas(w, h, linear(0, 0, w, h, [[0, a], [1, b]]))
+  const c = new Canvas(w, h, linear(0, 0, 0, h, [[0, a], [1, b]]))
   const r = rng(300 + n)
   for (let i = 0; i < 6; i++) c.fill(outline(circle(560, 180, 60 + i * 42), 1.5), rgb(GOLD, 0.22 - i * 0.03))
   for (let i = 0; i < 40; i++) c.fill(circle(r() * w, r() * h, 0.7 + r() * 1.5), rgb(CREAM, 0.2 + r() * 0.5))
@@ -151,7 +151,7 @@ export function avatar(n: number): Canvas {
 export function album(n: number): Canvas {
   const w = 600, h = 400
   const p = PALETTES[(n * 4 + 1) % PALETTES.length]!
-  const c = new Canvas(w, h, linear(0, 0, w, h, [[0, mix(rgb(p[0]), rgb('#ffffff'), 0.08)], [1, p[0]]]))
+  const c = new Canvas(w, h, linear(0, 0, 0, h, [[0, mix(rgb(p[0]), rgb('#ffffff'), 0.08)], [1, p[0]]]))
   for (let i = 0; i < 4; i++) c.fill(outline(circle(300, 420, 120 + i * 70), 2), rgb(p[1], 0.25))
   placeCard(c, miniCard(n + 2, n + 3, 700 + n, n * 3 + 1), 170, 205, -12)
   placeCard(c, miniCard(n + 6, n + 5, 710 + n, n * 3 + 2), 430, 205, 12)
@@ -186,7 +186,7 @@ const ICONS: Icon[] = [
 export function article(n: number): Canvas {
   const w = 750, h = 400
   const hue = [220, 265, 170, 20][n - 1]!
-  const c = new Canvas(w, h, linear(0, 0, w, h, [[0, hsl(hue, 0.55, 0.35)], [1, hsl(hue + 30, 0.6, 0.14)]]))
+  const c = new Canvas(w, h, linear(0, 0, 0, h, [[0, hsl(hue, 0.55, 0.35)], [1, hsl(hue + 30, 0.6, 0.14)]]))
   const r = rng(900 + n)
   for (let i = 0; i < 7; i++) {
     const x = r() * w, y = r() * h, s = 40 + r() * 120

@@ -32,11 +32,11 @@ function paeth(a: number, b: number, c: number): number {
  * Filters one scanline with each of the five PNG filters and keeps the one
  * with the smallest sum of absolute (signed) residuals, the usual heuristic.
  */
-function filterRow(cur: Uint8Array, prev: Uint8Array | null, bpp: number, out: Uint8Array, at: number): void {
+function filterRow(cur: Uint8Array, prev: Uint8Array | null, bpp: number, out: Uint8Array, at: number, only?: number): void {
   const n = cur.length
   const trial = new Uint8Array(n)
   let bestScore = Infinity
-  for (let f = 0; f < 5; f++) {
+  for (let f = only ?? 0; f < (only ?? 4) + 1; f++) {
     let score = 0
     for (let i = 0; i < n; i++) {
       const a = i >= bpp ? cur[i - bpp]! : 0
@@ -56,8 +56,11 @@ function filterRow(cur: Uint8Array, prev: Uint8Array | null, bpp: number, out: U
   }
 }
 
-/** Encodes an RGBA picture as a truecolour-with-alpha PNG (or RGB when every pixel is opaque). */
-export function encodePng(img: Rgba): Uint8Array {
+/**
+ * Encodes an RGBA picture as a truecolour-with-alpha PNG (or RGB when every
+ * pixel is opaque). `filter` forces one filter type on every row.
+ */
+export function encodePng(img: Rgba, opts: { filter?: 0 | 1 | 2 | 3 | 4 } = {}): Uint8Array {
   const { width, height, data } = img
   if (data.length !== width * height * 4) throw new Error(`pixel buffer is ${data.length} bytes, expected ${width * height * 4}`)
   let opaque = true
@@ -79,7 +82,7 @@ export function encodePng(img: Rgba): Uint8Array {
     } else {
       row = data.subarray(y * stride, (y + 1) * stride)
     }
-    filterRow(row, prev, bpp, raw, y * (stride + 1))
+    filterRow(row, prev, bpp, raw, y * (stride + 1), opts.filter)
     prev = row
   }
   const ihdr = new Uint8Array(13)
