@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './index'
+
+const db = openDatabase(':memory:', Math.floor(Date.now() / 1000))
+afterAll(() => db.close())
+const all = <T>(sql: string) => db.prepare(sql).all() as T[]
+
+describe('the seed', () => {
+  it('names only pictures that the asset generator draws', () => {
+    const files = fileURLToPath(new URL('../seed/files/', import.meta.url))
+    const text = all<Record<string, unknown>>("SELECT image AS v FROM products UNION SELECT sourcefile FROM products UNION SELECT images FROM boxes UNION SELECT avatar FROM authors UNION SELECT avatar FROM users UNION SELECT image FROM albums UNION SELECT image FROM categories UNION SELECT image FROM banners UNION SELECT content FROM articles")
+      .map((r) => String(r.v))
+      .join(' ')
+    const paths = [...new Set([...text.matchAll(/\/storage\/([\w./-]+)/g)].map((m) => m[1] ?? ''))]
+    expect(paths.length).toBeGreaterThan(40)
+    expect(paths.filter((p) => !existsSync(files + p.replace(/\.mp4$/, '.webm')))).toEqual([])
+  })
+
+  it('reserves for each box kind exactly the items its contents promise', () => {
+    const rows = all<{ box_id: number; product_id: number; quantity: number; remaining: number; reserved: number; waiting: number }>(
+      `SELECT c.box_id, c.product_id, c.quantity, c.remaining,
+        (SELECT COUNT(*) FROM items i WHERE i.box_id = c.box_id AND i.product_id = c.product_id) AS reserved,
+        (SELECT COUNT(*) FROM items i WHERE i.box_id = c.box_id AND i.product_id = c.product_id AND i.status = 1) AS waiting
+       FROM box_contents c`,
+    )
+    for (const r of rows) expect([r.reserved, r.waiting]).toEqual([r.quantity, r.remaining])
+    // boxes sold = boxes held; unopened held boxes never exceed what the contents have left
+    const boxes = all<{ id: number; sold: number; held: number; unopened: number; left: number }>(
+      `SELECT b.id, b.sold, (SELECT SUM(quantity) FROM user_boxes u WHERE u.box_id = b.id) AS held,
+        (SELECT SUM(quantity - open_qty) FROM user_boxes u WHERE u.box_id = b.id) AS unopened,
+        (SELECT SUM(remaining) FROM box_contents c WHERE c.box_id = b.id) AS left FROM boxes b`,
+    )
+    for (const b of boxes) {
+      expect(b.held ?? 0).toBe(b.sold)
+      expect(b.unopened ?? 0).toBeLessThanOrEqual(b.left)
+    }
+  })
+
+  it('lists only copies that their sellers hold, one holder per item', () => {
+    expect(all("SELECT m.id FROM market m JOIN collects c ON c.id = m.collect_id WHERE m.status = 'on' AND (c.status <> 'sale' OR c.user_id <> m.seller_id OR c.amount <> m.amount)")).toEqual([])
+    expect(all("SELECT item_id FROM collects WHERE status IN ('own', 'sale') GROUP BY item_id HAVING COUNT(*) > 1")).toEqual([])
+    expect(all("SELECT c.id FROM collects c JOIN items i ON i.id = c.item_id WHERE c.status IN ('own', 'sale') AND i.status <> 2")).toEqual([])
+  })
+
+  it.each([10001, 10002])('gives demo account %i ¥10000, a verified name, listed and unlisted copies and unopened boxes', (id) => {
+    const row = db
+      .prepare(
+        `SELECT money, auth_time IS NOT NULL AS verified,
+          (SELECT COUNT(*) FROM collects WHERE user_id = u.id AND status = 'own') AS own,
+          (SELECT COUNT(*) FROM collects WHERE user_id = u.id AND status = 'sale') AS listed,
+          (SELECT SUM(quantity - open_qty) FROM user_boxes WHERE user_id = u.id AND status = 'own') AS unopened
+         FROM users u WHERE id = ?`,
+      )
+      .get(id) as { money: number; verified: number; own: number; listed: number; unopened: number }
+    expect(row.money).toBe(1_000_000)
+    expect(row.verified).toBe(1)
+    expect(Math.min(row.own, row.listed, row.unopened)).toBeGreaterThan(0)
+  })
+})
