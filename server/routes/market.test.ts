@@ -82,6 +82,13 @@ describe('market purchase', () => {
     const search = await h.call('GET', 'api/market/getMarketSearch', { product_id: 69, page: 1, sortable: 1, per_page: 10, keywords: '' })
     expect((at(search.body, 'data.data') as { id: number; status: number }[]).find((m) => m.id === listing.id)?.status).toBe(3)
     expect((await h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenB)).body.msg).toBe('该藏品正在被其他用户支付中')
+    // the seller finds the copy under "待支付" and cannot withdraw it meanwhile
+    const login = await h.call('POST', 'api/user/mobilelogin', { mobile: '13700000001', captcha: await h.sms('13700000001', 'mobilelogin'), invite_code: '', open_id: '' })
+    const seller = String(at(login.body, 'data.userinfo.token'))
+    const locked = await h.call('GET', 'api/user_collect', { product_id: 69, type: 'locked', page: 1 }, seller)
+    const cid = (h.db.prepare('SELECT collect_id FROM market WHERE id = ?').get(listing.id) as { collect_id: number }).collect_id
+    expect((at(locked.body, 'data.data') as { id: number }[]).map((c) => c.id)).toEqual([cid])
+    expect((await h.call('POST', 'api/user_collect/cancelSale', { cid }, seller)).body.msg).toBe('买家正在支付中，暂不能取消')
 
     h.clock.offset = 181
     expect((await h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenB)).body.code).toBe(1)
