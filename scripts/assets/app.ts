@@ -166,7 +166,7 @@ export function openBoxFrame(t: number): Canvas {
   const c = new Canvas(300, 300, radial(150, 160, 220, [[0, NAVY_700], [1, NAVY_950]]))
   const open = Math.min(1, t / 0.55) // the lid rises during the first half
   const glow = Math.max(0, (t - 0.2) / 0.8)
-  const ease = 1 - (1 - open) ** 3
+  const ease = open * open * (3 - 2 * open)
   const cx = 150, top = 178
   // light rays, turning slowly
   for (let i = 0; i < 12; i++) {
@@ -194,8 +194,9 @@ export function openBoxFrame(t: number): Canvas {
   lid.fill(union(ellipse(cx - 24, top - 40, 22, 11), ellipse(cx + 24, top - 40, 22, 11)), GOLD_LIGHT)
   lid.fill(circle(cx, top - 38, 8), GOLD)
   const shifted = new Canvas(300, 300)
-  shifted.draw(lid, Math.round(ease * 30), Math.round(-ease * 62))
-  c.draw(rotate2(shifted, ease * 28, cx + 78, top - 30))
+  // hinged at its back left corner, the lid swings up and away
+  shifted.draw(lid, Math.round(-ease * 18), Math.round(-ease * 40))
+  c.draw(rotate2(shifted, -ease * 32, cx - 78 - ease * 18, top - ease * 40))
   return c
 }
 

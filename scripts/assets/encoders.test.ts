@@ -10,6 +10,7 @@ import { encodeGif, lzw } from './gif.ts'
 import { encodeHdr, rleChannel, toRgbe } from './hdr.ts'
 import { embeddedBuffer, type GltfJson } from './gltf.ts'
 import { blackCard, gemModel, squareCard, whiteCard } from './models.ts'
+import { plazaEnvironment } from './environment.ts'
 import { el, IDS, muxWebm } from './webm.ts'
 
 /** A picture with ramps, noise and varying alpha, so every PNG filter has work to do. */
@@ -357,6 +358,16 @@ describe('Radiance HDR', () => {
       }
     }
     expect(toRgbe(0, 0, 0)).toEqual([0, 0, 0, 0])
+  })
+
+  it('the committed environment is a 256×128 equirectangular map with a sun brighter than 1', () => {
+    const file = readFileSync(fileURLToPath(new URL('../../public/static/royal_esplanade_8k.hdr', import.meta.url)))
+    expect(Buffer.from(encodeHdr(plazaEnvironment())).equals(file)).toBe(true)
+    const { width, height, rgbe } = decodeHdr(file)
+    expect([width, height]).toEqual([256, 128])
+    let brightest = 0
+    for (let i = 0; i < width * height; i++) brightest = Math.max(brightest, rgbe[i * 4]! * 2 ** (rgbe[i * 4 + 3]! - 136))
+    expect(brightest).toBeGreaterThan(10)
   })
 
   it('refuses widths that run-length scanlines cannot hold', () => {
