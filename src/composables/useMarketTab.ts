@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { getBoxMarketEntries, type BoxMarketEntry } from '@/api/box'
-import { getClassMenu, getMarketListings, getMarketProducts, getPidByClass, type CategoryChip, type MarketListing, type MarketProductEntry } from '@/api/market'
+import { getClassMenu, getMarketProducts, getPidByClass, type CategoryChip, type MarketProductEntry } from '@/api/market'
 import type { Envelope, Paged } from '@/common/envelope'
 import { msg } from '@/common/util'
 import { globalData } from '@/common/globalData'
@@ -26,8 +26,8 @@ export const SECTIONS: readonly { id: Section; text: string }[] = [
 export const sortableOf = (index: SortIndex): 1 | 2 => (index === 1 ? 2 : 1)
 
 /**
- * The collectibles search of one page for a sort option: "默认" asks for product groups by price,
- * "时间" and "价格" for the plain order.
+ * The collectibles search of one page for a sort option: "默认" adds `group` 1, "时间" orders by time,
+ * "默认" and "价格" by price.
  * @example collectSearchParams(0, 0, 1) // { sortable: 1, type_id: 0, page: 1, per_page: 10, group: 1 }
  */
 export function collectSearchParams(index: SortIndex, typeId: number, page: number) {
@@ -35,11 +35,8 @@ export function collectSearchParams(index: SortIndex, typeId: number, page: numb
   return index === 0 ? { ...params, group: 1 as const } : params
 }
 
-/**
- * What the columns hold: product entries of the collectibles market (grouped by product for "默认"; the plain
- * orders may answer single listings, which lead to their product the same way) or box entries.
- */
-export type MarketEntry = MarketProductEntry | MarketListing | BoxMarketEntry
+/** What the columns hold: product entries of the collectibles market or box entries. */
+export type MarketEntry = MarketProductEntry | BoxMarketEntry
 
 export const LOGIN_NEEDED = '请登录后操作'
 const ALL_THEMES: CategoryChip = { name: '全部', id: 0 }
@@ -97,8 +94,7 @@ export function useMarketTab() {
     change.value = 0
     if (typeId.value === 0) authorId.value = 0
     try {
-      const params = collectSearchParams(currentIndex.value, authorId.value, ajax.page)
-      const env: Envelope<Paged<MarketEntry>> = 'group' in params ? await getMarketProducts(params) : await getMarketListings(params)
+      const env = await getMarketProducts(collectSearchParams(currentIndex.value, authorId.value, ajax.page))
       if (!isOk(env)) return refused(env.msg)
       // the search itself runs without the overlay; one left up by an earlier call goes soon after the list
       setTimeout(hideLoading, 3000)
