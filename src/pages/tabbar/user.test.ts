@@ -5,6 +5,7 @@ import { createFakeBridge } from '@/platform/device/fake'
 import { webBridge } from '@/platform/device/web'
 import { $base } from '@/common/config'
 import User from './user.vue'
+import { patchStoredProfile } from '@/composables/useAccount'
 import { clickText, fakeServer, mountPage, signIn, topRoute } from '@/pages/auth/testing/harness'
 import { loading, resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
 
@@ -108,6 +109,18 @@ describe('user centre', () => {
       expect(w.find('.user__input').exists()).toBe(true)
       expect(storage.get('userinfo')).toMatchObject({ nickname: '服务端昵称' })
     }
+  })
+
+  it('keeps flags other screens stored after the tab loaded when it saves the profile', async () => {
+    signIn({ is_paypassword: 0 })
+    fakeServer({ 'api/account': account({ is_paypassword: 0 }), 'api/user/profile': { code: 1, msg: '', data: null } })
+    const w = await mountPage(User, '/pages/tabbar/user')
+    patchStoredProfile({ is_paypassword: 1, is_authentication: 1 })
+    await w.find('[aria-label="修改昵称"]').trigger('click')
+    await w.find('.user__input').setValue('新昵称')
+    await w.find('[aria-label="保存昵称"]').trigger('click')
+    await flushPromises()
+    expect(storage.get('userinfo')).toMatchObject({ nickname: '新昵称', is_paypassword: 1, is_authentication: 1 })
   })
 
   it('changes the avatar: pick, open the cutter with the path, then upload and save 2000 ms after "上传成功"', async () => {
