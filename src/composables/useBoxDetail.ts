@@ -57,8 +57,8 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
     if (!cached || typeof cached !== 'object') return
     // the sold count stays hidden until fresh data arrive
     detailData.value = { ...cached, soldQty: undefined, starttime: Number(cached.starttime) * 1000 }
-    const stored = Number(storage.get('nowTime'))
-    clock.nowTime.value = Number.isFinite(stored) && stored > 0 ? stored * 1000 : 0
+    // continue from the stored clock at once; without one the countdown waits for the answer
+    clock.restore()
     startCountdown()
   }
 
@@ -74,10 +74,8 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
       clock.stop()
       const record: BoxDetail = options.widenImages ? { ...env.data, content: fullWidthImages(env.data.content) } : env.data
       storage.set(boxCacheKey(record.id), record)
-      storage.set('nowTime', Number(env.time))
       detailData.value = { ...record, starttime: Number(record.starttime) * 1000 }
-      const seconds = Number(env.time)
-      clock.nowTime.value = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0
+      clock.sync(env.time)
       startCountdown()
     } catch (err) {
       msg(rejectionText(err))

@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, watch } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { stopPullDownRefresh } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
@@ -69,15 +69,15 @@ export function useBoxList(options: BoxListOptions = {}) {
     djsList.value = entries
   }
 
+  /** false after an answer without a server time: no countdown can be trusted, so the cards show their price rows */
+  const clockValid = ref(true)
+  const nowTime = computed(() => (clockValid.value ? clock.nowTime.value : NaN))
+
   function setClock(time: unknown): void {
     const seconds = Number(time)
-    if (time !== undefined && time !== null && time !== '' && Number.isFinite(seconds) && seconds > 0) {
-      clock.sync(seconds)
-      return
-    }
-    // no server time: no countdown can be trusted, so the cards show their price rows
-    clock.stop()
-    clock.nowTime.value = NaN
+    clockValid.value = time !== undefined && time !== null && time !== '' && Number.isFinite(seconds) && seconds > 0
+    if (clockValid.value) clock.sync(seconds)
+    else clock.stop()
   }
 
   async function getList(): Promise<void> {
@@ -130,7 +130,7 @@ export function useBoxList(options: BoxListOptions = {}) {
 
   return {
     clock,
-    nowTime: clock.nowTime,
+    nowTime,
     list,
     listTop,
     leftList: columns.leftList,
