@@ -95,13 +95,18 @@ describe('file server', () => {
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
-  it('serves catalogue pictures, the clip under its mp4 name, and nothing outside the folder', async () => {
+  it('serves catalogue pictures, seeded avatars, the clip under its mp4 name, and nothing outside the folder', async () => {
     const files = mkdtempSync(join(tmpdir(), 'muchen-files-'))
     mkdirSync(join(files, 'products'))
     writeFileSync(join(files, 'products', 'p01.png'), PNG)
     writeFileSync(join(files, 'products', 'video.webm'), 'webm')
+    mkdirSync(join(files, 'avatars'))
+    writeFileSync(join(files, 'avatars', 'a06.png'), PNG)
     h = harness({ filesDir: files })
     const get = (path: string) => h.app.request('http://127.0.0.1' + path)
+    // a seeded user's avatar is addressed like an upload, as the screens expect of users' pictures
+    expect(h.db.prepare('SELECT avatar FROM users WHERE id = 10001').get()).toEqual({ avatar: '/uploads/avatar-a06.png' })
+    expect((await get('//uploads/avatar-a06.png')).headers.get('content-type')).toBe('image/png')
     expect((await get('/storage/products/p01.png')).headers.get('content-type')).toBe('image/png')
     expect((await get('//storage/products/p01.png')).status).toBe(200)
     expect((await get('/storage/products/video.mp4')).headers.get('content-type')).toBe('video/webm')

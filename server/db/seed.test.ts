@@ -17,6 +17,8 @@ describe('the seed', () => {
     const paths = [...new Set([...text.matchAll(/\/storage\/([\w./-]+)/g)].map((m) => m[1] ?? ''))]
     expect(paths.length).toBeGreaterThan(40)
     expect(paths.filter((p) => !existsSync(files + p.replace(/\.mp4$/, '.webm')))).toEqual([])
+    const avatars = all<{ avatar: string }>("SELECT DISTINCT avatar FROM users WHERE avatar <> ''").map((r) => r.avatar)
+    expect(avatars.filter((a) => !existsSync(files + a.replace(/^\/uploads\/avatar-/, 'avatars/')))).toEqual([])
   })
 
   it('reserves for each box kind exactly the items its contents promise', () => {

@@ -14,6 +14,8 @@ export const DEMO_MONEY = 1_000_000
 
 const DAY = 86400
 const img = (path: string) => `/storage/${path}`
+/** Users' avatars live under /uploads like uploaded ones, which is where the screens look for a user's picture. */
+const userAvatar = (n: number) => `/uploads/avatar-a${String(n).padStart(2, '0')}.png`
 const address = (seed: string) => '0x' + createHash('sha256').update(seed).digest('hex').slice(0, 40)
 
 function checkDigit(id17: string): string {
@@ -108,26 +110,26 @@ export function seed(db: Db, now: number): void {
   }
 
   // users: the two demo accounts and a few collectors who sell on the market
-  const users: [number, string, string, string, number, number | null][] = [
-    [10003, '13700000001', '山野收藏家', 'avatars/a08.png', 50_000, null],
-    [10004, '13700000002', '墨韵', 'avatars/a09.png', 80_000, null],
-    [10005, '13700000003', '小鹿', 'avatars/a10.png', 20_000, 10001],
-    [10006, '13700000004', '阿远', 'avatars/a08.png', 10_000, 10001],
-    [10007, '13700000005', '清风', 'avatars/a09.png', 10_000, 10002],
+  const users: [number, string, string, number, number, number | null][] = [
+    [10003, '13700000001', '山野收藏家', 8, 50_000, null],
+    [10004, '13700000002', '墨韵', 9, 80_000, null],
+    [10005, '13700000003', '小鹿', 10, 20_000, 10001],
+    [10006, '13700000004', '阿远', 8, 10_000, 10001],
+    [10007, '13700000005', '清风', 9, 10_000, 10002],
   ]
   const password = hashSecret(DEMO_PASSWORD)
   const payPassword = hashSecret(DEMO_PAY_PASSWORD)
   for (const [i, a] of DEMO_ACCOUNTS.entries()) {
     const idCard = a.id17 + checkDigit(a.id17)
     run(`INSERT INTO users (id, mobile, nickname, avatar, password, pay_password, money, auth_name, auth_id_mask, auth_id_hash, auth_time, wallet, createtime)
-      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`, a.id, a.mobile, a.nickname, img(`avatars/a0${6 + i}.png`), password, payPassword, a.name,
+      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`, a.id, a.mobile, a.nickname, userAvatar(6 + i), password, payPassword, a.name,
       maskIdCard(idCard), sha256(idCard), now - 20 * DAY, walletAddress(), now - 30 * DAY)
     run('UPDATE users SET money = ? WHERE id = ?', DEMO_MONEY, a.id)
     run('INSERT INTO money_logs (user_id, money, before, after, memo, createtime) VALUES (?, ?, 0, ?, ?, ?)', a.id, DEMO_MONEY, DEMO_MONEY, '演示账户初始余额', now - 30 * DAY)
   }
   for (const [id, mobile, nickname, avatar, money, invitedBy] of users) {
     run(`INSERT INTO users (id, mobile, nickname, avatar, money, invited_by, wallet, auth_name, auth_time, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      id, mobile, nickname, img(avatar), money, invitedBy, walletAddress(), id === 10005 ? '王小鹿' : null, id === 10005 ? now - 5 * DAY : null,
+      id, mobile, nickname, userAvatar(avatar), money, invitedBy, walletAddress(), id === 10005 ? '王小鹿' : null, id === 10005 ? now - 5 * DAY : null,
       now - (id - 10000) * DAY)
   }
 

@@ -7,7 +7,7 @@ import { createSession, endSessions, profileOf, userById, userByMobile } from '.
 
 const PASSWORD = /^[A-Za-z0-9_]{6,18}$/
 const EVENTS = ['mobilelogin', 'resetpwd', 'setpaypassword', 'changemobile'] as const
-const AVATAR = /^\/(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|storage\/avatars\/a\d{2}\.png)$/
+const AVATAR = /^\/uploads\/([a-f0-9]{32}\.(png|jpg|gif|webp)|avatar-a\d{2}\.png)$/
 
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)
 
@@ -79,7 +79,7 @@ export function authRoutes(api: Hono<AppEnv>): void {
     if (!nickname || [...nickname].length > 10) return fail(c, '昵称不能超过5个汉字,请修改')
     if (avatar && avatar !== user.avatar) {
       if (!AVATAR.test(avatar)) return fail(c, '头像地址无效')
-      if (avatar.startsWith('/uploads/')) {
+      if (/^\/uploads\/[a-f0-9]{32}\./.test(avatar)) {
         const upload = deps.db.prepare('SELECT user_id FROM uploads WHERE name = ?').get(avatar.slice('/uploads/'.length)) as { user_id: number } | undefined
         if (upload?.user_id !== user.id) return fail(c, '头像地址无效')
       }

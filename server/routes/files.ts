@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, resolve, sep } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from '../context'
 import { escapeHtml, page, PAGE_HEADERS } from '../lib/html'
@@ -54,6 +54,12 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
 
   app.get('/uploads/:name', (c) => {
     const name = c.req.param('name')
+    // the packaged avatars of the seeded users
+    const packaged = /^avatar-(a\d{2}\.png)$/.exec(name)
+    if (packaged) {
+      const file = fileUnder(join(deps.filesDir, 'avatars'), packaged[1] ?? '')
+      return file ? send(file, 'image/png', 'public, max-age=86400') : c.notFound()
+    }
     if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name)) return c.notFound()
     const row = deps.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined
     const file = row ? fileUnder(deps.uploadsDir, name) : null
