@@ -53,18 +53,18 @@ export function authorAvatar(): Canvas {
 
 export function noData(): Canvas {
   const c = new Canvas(320, 240)
-  c.fill(ellipse(160, 196, 110, 16), rgb(NAVY_400, 0.25))
-  c.fill(circle(160, 110, 92), rgb('#dfe6f5', 0.35))
-  // open box: back flap, body, front flaps
-  const body: Pt[] = [[96, 118], [224, 118], [214, 192], [106, 192]]
-  c.fill(polygon([[104, 118], [216, 118], [198, 96], [122, 96]]), '#a8b3cc')
-  c.fill(polygon(body), linear(0, 118, 0, 192, [[0, '#c9d2e6'], [1, '#aab6d0']]))
-  c.fill(polygon([[96, 118], [160, 118], [148, 146], [78, 146]]), '#dbe2f1')
-  c.fill(polygon([[224, 118], [160, 118], [172, 146], [242, 146]]), '#dbe2f1')
-  c.fill(stroke([[96, 118], [224, 118]], 2), '#8f9bb8')
-  c.fill(rect(146, 150, 28, 6, 3), '#9aa6c1')
-  c.fill(sparkles([118, 62, 9], [206, 70, 6], [232, 40, 4], [92, 86, 4]), GOLD)
-  c.fill(stroke(arc(160, 70, 22, 22, 200, 340, 10), 3), rgb(GOLD, 0.7))
+  c.fill(ellipse(160, 204, 104, 14), rgb(NAVY_400, 0.22))
+  c.fill(circle(160, 118, 90), rgb('#dfe6f5', 0.35))
+  // an empty, open carton: back flap, inside, front, and the two side flaps folded out
+  c.fill(polygon([[122, 112], [198, 112], [188, 82], [132, 82]]), '#c3cce0')
+  c.fill(polygon([[104, 126], [216, 126], [200, 112], [120, 112]]), '#7f8bab')
+  c.fill(polygon([[104, 126], [216, 126], [206, 198], [114, 198]]), linear(0, 126, 0, 198, [[0, '#cdd5e8'], [1, '#aeb9d3']]))
+  c.fill(polygon([[104, 126], [120, 112], [92, 92], [72, 110]]), '#dbe2f1')
+  c.fill(polygon([[216, 126], [200, 112], [228, 92], [248, 110]]), '#dbe2f1')
+  c.fill(stroke([[104, 126], [216, 126]], 2), '#8f9bb8')
+  c.fill(rect(140, 150, 40, 7, 3.5), '#9aa6c1')
+  c.fill(sparkles([110, 56, 9], [214, 60, 6], [238, 36, 4], [86, 78, 4]), GOLD)
+  c.fill(union(circle(150, 58, 3), circle(164, 44, 2.4), circle(178, 34, 1.8)), rgb(GOLD, 0.7))
   return c
 }
 
