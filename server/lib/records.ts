@@ -82,9 +82,13 @@ export function authorBrief(deps: Deps, id: number): AuthorBrief {
   return { id, name: a?.name ?? '', flag: a?.flag ?? '', avatar: a?.avatar ?? '' }
 }
 
-/** The item a first sale hands out next: the lowest number still waiting, outside boxes and merges. */
+/** The item a first sale hands out next: the lowest number still waiting; box contents and merge results have none. */
 export const nextSaleItem = (deps: Deps, productId: number) =>
-  deps.db.prepare('SELECT * FROM items WHERE product_id = ? AND status = 1 AND box_id IS NULL ORDER BY sn LIMIT 1').get(productId) as ItemRow | undefined
+  deps.db
+    .prepare(
+      "SELECT i.* FROM items i JOIN products p ON p.id = i.product_id WHERE i.product_id = ? AND i.status = 1 AND i.box_id IS NULL AND p.kind IN ('sale', 'virtual') ORDER BY i.sn LIMIT 1",
+    )
+    .get(productId) as ItemRow | undefined
 
 /** The product's tag; a first sale with nothing left shows as sold out. */
 export function productTag(deps: Deps, p: ProductRow): string {

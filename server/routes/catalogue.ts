@@ -39,7 +39,11 @@ export function showStatusOf(deps: Deps, user: UserRow | null, q: { id: number |
   const item = q.itemId ? itemById(deps, q.itemId) : q.id ? fromProduct(q.id) : undefined
   if (!item) return q.id ? 4 : 0
   const holder = holderOf(deps, item.id)
-  if (!holder) return item.status === 1 ? 3 : 4
+  if (!holder) {
+    const kind = productById(deps, item.product_id)?.kind
+    const onFirstSale = item.status === 1 && item.box_id === null && (kind === 'sale' || kind === 'virtual')
+    return onFirstSale ? 3 : 4
+  }
   const listing = holder.status === 'sale' ? openListingOf(deps, item.id) : undefined
   if (user && holder.user_id === user.id) return listing && isLocked(deps, listing) ? 9 : holder.status === 'own' ? 1 : 2
   if (!listing) return 4
@@ -122,7 +126,7 @@ export function catalogueRoutes(api: Hono<AppEnv>): void {
   api.get('/product/getProductDetail', (c) => {
     const { deps, params } = c.var
     const p = productById(deps, int(params, 'id') ?? 0)
-    if (!p || p.kind === 'merge') return fail(c, '藏品不存在')
+    if (!p) return fail(c, '藏品不存在')
     return ok(c, detailOf(deps, c.var.user, p, int(params, 'item_id'), int(params, 'market_id')), '')
   })
 
