@@ -163,6 +163,18 @@ describe('user centre', () => {
     expect(server.callsTo('api/user/profile')).toHaveLength(0)
   })
 
+  it('after a 401 on the look-up keeps only agreement and the old token, and relaunches on the login screen', async () => {
+    vi.useFakeTimers()
+    signIn({}, 'expired-token')
+    storage.set('nottip', true)
+    fakeServer({ 'api/account': { status: 401, body: { code: 401, msg: '请登录后操作' } } })
+    await mountPage(User, '/pages/tabbar/user')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(topRoute()).toBe('/pages/auth/login')
+    expect(router.stack).toHaveLength(1)
+    expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, storage.get(k)]))).toEqual({ agreement: true, token: 'expired-token' })
+  })
+
   it('shows the signed-out state when shown again after a logout elsewhere', async () => {
     signIn()
     fakeServer({ 'api/account': account() })
