@@ -137,6 +137,29 @@ describe('ViewerStage', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('draws and turns nothing while paused, and carries on when resumed', async () => {
+    const { engine, log } = recorder()
+    let renders = 0
+    engine.render = () => void renders++
+    const stage = new ViewerStage(engine, timers)
+    stage.initThree(document.createElement('div'), 375)
+    stage.receMsg({ id: 65, image: '' })
+    await vi.advanceTimersByTimeAsync(400)
+    stage.pause()
+    const [r, u] = [renders, log.filter((l) => l === 'update').length]
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(renders).toBe(r)
+    expect(log.filter((l) => l === 'update').length).toBe(u)
+    stage.resume()
+    stage.resume()
+    await vi.advanceTimersByTimeAsync(260)
+    expect(renders).toBeGreaterThan(r + 10)
+    // one animation loop, not two: about one update per 26 ms
+    const updates = log.filter((l) => l === 'update').length - u
+    expect(updates).toBeGreaterThan(5)
+    expect(updates).toBeLessThan(14)
+  })
+
   it('frees a model that arrives after the teardown instead of adding it', async () => {
     const { engine, log } = recorder()
     let arrive!: (m: { url: string }) => void

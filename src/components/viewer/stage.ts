@@ -57,6 +57,10 @@ export class ViewerStage<M extends ModelHandle = ModelHandle, P extends PictureH
   private animateFrame = 0
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private alive = false
+  /** the page is covered: no frames are drawn until it shows again */
+  private paused = false
+  /** bumped whenever the animation loop is stopped, so a step already scheduled dies */
+  private loop = 0
   private current: M | null = null
   /** the animation flag */
   animating = false
@@ -72,8 +76,12 @@ export class ViewerStage<M extends ModelHandle = ModelHandle, P extends PictureH
     this.engine.init(container, stageSize(windowWidth), pixelRatio)
     this.alive = true
     this.engine.render()
+    this.renderLoop()
+  }
+
+  private renderLoop(): void {
     const loop = () => {
-      if (!this.alive) return
+      if (!this.alive || this.paused) return
       this.engine.render()
       this.renderFrame = this.schedule.frame(loop)
     }
@@ -149,10 +157,12 @@ export class ViewerStage<M extends ModelHandle = ModelHandle, P extends PictureH
   }
 
   animate(): void {
-    if (!this.animating || !this.alive || this.animateFrame) return
+    if (!this.animating || !this.alive || this.paused || this.animateFrame) return
+    const loop = this.loop
     const step = () => {
+      if (loop !== this.loop) return
       this.animateFrame = 0
-      if (!this.animating || !this.alive) return
+      if (!this.animating || !this.alive || this.paused) return
       this.engine.updateControls()
       this.animateFrame = this.schedule.frame(() => {
         this.animateFrame = -1
@@ -170,14 +180,34 @@ export class ViewerStage<M extends ModelHandle = ModelHandle, P extends PictureH
     this.timers.add(id)
   }
 
+  private stopLoops(): void {
+    this.loop++
+    this.schedule.cancelFrame(this.renderFrame)
+    if (this.animateFrame > 0) this.schedule.cancelFrame(this.animateFrame)
+    this.renderFrame = 0
+    this.animateFrame = 0
+  }
+
+  /** Stops drawing while the page is covered; the scene stays as it is. */
+  pause(): void {
+    if (!this.alive || this.paused) return
+    this.paused = true
+    this.stopLoops()
+  }
+
+  resume(): void {
+    if (!this.alive || !this.paused) return
+    this.paused = false
+    this.renderLoop()
+    this.animate()
+  }
+
   /** Stops every loop and timer, then frees the scene, the controls, the renderer and its context. */
   destroy(): void {
     if (!this.alive) return
     this.alive = false
     this.animating = false
-    this.schedule.cancelFrame(this.renderFrame)
-    if (this.animateFrame > 0) this.schedule.cancelFrame(this.animateFrame)
-    this.animateFrame = 0
+    this.stopLoops()
     for (const id of this.timers) this.schedule.cancel(id)
     this.timers.clear()
     this.current = null
