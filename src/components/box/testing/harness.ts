@@ -3,6 +3,7 @@
  * platform mounts it (load before the first render, ready after it). Use with
  * `vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))` to read the toasts.
  */
+import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, provide, ref, type Component } from 'vue'
 import { router, setTransport, storage } from '@/platform'
@@ -99,4 +100,11 @@ export function byText(wrapper: VueWrapper, text: string | RegExp, selector = 'b
 export async function tap(wrapper: VueWrapper, text: string | RegExp, selector?: string) {
   await byText(wrapper, text, selector).trigger('click')
   await flushPromises()
+}
+
+let wallClock = Date.now()
+/** Moves the faked clock well past the app-wide navigation throttle, so the next tap navigates. */
+export function passThrottle(): void {
+  wallClock = Math.max(wallClock, Date.now()) + 7 * 86_400_000
+  vi.setSystemTime(wallClock)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import MboxCard from '@/components/box/MboxCard.vue'
 import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
-import { fakeApi, openPage, page, SERVER_TIME } from '@/components/box/testing/harness'
+import { fakeApi, openPage, page, SERVER_TIME, passThrottle } from '@/components/box/testing/harness'
 import BoxList from './list.vue'
 import BoxShelf from './mbox.vue'
 import BoxSection from '@/pages/tabbar/components/mbox.vue'
@@ -151,7 +151,7 @@ describe('blind-box page', () => {
     const { router } = await import('@/platform')
     fakeApi({ 'api/box/getBoxSearch': page(boxes(5, 1)) })
     const { wrapper } = await openPage(BoxShelf, '/pages/product/mbox/mbox')
-    vi.setSystemTime(Date.now() + 60_000)
+    passThrottle()
     await wrapper.find('.box-hero').trigger('click')
     expect(router.top?.fullPath).toBe('/pages/product/mbox/xqdetail?id=5')
   })

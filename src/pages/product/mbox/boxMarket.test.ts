@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
-import { fakeApi, openPage, page, signIn, SERVER_TIME, tap, topUrl } from '@/components/box/testing/harness'
+import { fakeApi, openPage, page, signIn, SERVER_TIME, tap, topUrl, passThrottle } from '@/components/box/testing/harness'
 import BoxMarket from './boxMarket.vue'
 import BoxListingPage from './boxMrketDetail.vue'
 
@@ -59,7 +59,7 @@ describe('box market page', () => {
     expect(card.find('img').attributes('src')).toBe('/static/mbox.jpg')
     expect(card.text()).toContain('价格：￥150.00')
     expect(card.text()).toContain('数量：x3')
-    vi.setSystemTime(Date.now() + 60_000)
+    passThrottle()
     await card.trigger('click')
     expect(topUrl()).toBe('/pages/product/mbox/boxMrketDetail?id=3&boxMarketId=4&amount=150.00&nums=3')
   })
@@ -92,7 +92,7 @@ describe('box listing page', () => {
     const issued = new Date(SERVER_TIME * 1000)
     expect(wrapper.text()).toContain(`发行时间${issued.getFullYear()}-`)
     expect(storage.get<{ id: number }>('details_3')?.id).toBe(3)
-    vi.setSystemTime(Date.now() + 60_000)
+    passThrottle()
     await tap(wrapper, /￥150\.00\s*立即购买/, 'button')
     expect(topUrl()).toBe('/pages/product/Buy/buy?type=mbox&amount=150.00&id=3&boxMarketId=4&nums=3')
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
-import { fakeApi, openPage, page, signIn, tap, topRoute, topUrl } from '@/components/box/testing/harness'
+import { fakeApi, openPage, page, signIn, tap, topRoute, topUrl, passThrottle } from '@/components/box/testing/harness'
 import BoxOpen from './open.vue'
 import OpenList from './openlist.vue'
 import MyBoxes from '@/pages/userCenter/mymbox.vue'
@@ -152,7 +152,7 @@ describe('my boxes page', () => {
     expect(wrapper.findAll('.user-box')).toHaveLength(1)
     expect(wrapper.find('.user-box__tag').text()).toBe('挂售中3个')
 
-    vi.setSystemTime(Date.now() + 60_000)
+    passThrottle()
     await wrapper.find('.user-box').trigger('click')
     expect(topUrl()).toBe('/pages/product/mbox/open?id=8&num=2&boxid=3')
   })
