@@ -77,7 +77,7 @@ describe('invite screen', () => {
     await click('生成专属邀请链接')
     expect(loading.count).toBe(overlays)
     expect(document.body.querySelector('.invite-poster__img')?.getAttribute('src')).toBe(POSTER)
-    expect(document.body.querySelector('[data-test="invite-link"]')?.textContent).toBe(link)
+    expect(document.body.querySelector('[data-testid="invite-link"]')?.textContent).toBe(link)
     expect(text()).toContain('长按图片保存到相册')
   })
 

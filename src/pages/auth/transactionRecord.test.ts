@@ -76,7 +76,7 @@ describe('assets screen', () => {
       }),
     )
     expect(body()).toContain(ADDRESS.slice(0, 8) + '******' + ADDRESS.slice(-6))
-    expect($('[data-test="balance"]')?.textContent).toBe('10000.00')
+    expect($('[data-testid="balance"]')?.textContent).toBe('10000.00')
     const amounts = [...document.body.querySelectorAll('.money-log__money')]
     expect(amounts.map((a) => [a.textContent, a.classList.contains('is-out')])).toEqual([
       ['-19.90', true],
