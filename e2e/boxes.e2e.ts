@@ -165,6 +165,8 @@ test('the second account buys in the box market a box the first account listed',
   await boxMarket.getByRole('radio', { name: '时间' }).click()
   const listing = boxMarket.locator('.box-listing').filter({ hasText: '￥88.00' })
   await expect(listing).toContainText(`数量：x${nums}`)
+  // a list too short to scroll still reaches its end
+  await expect(boxMarket.getByText('没有更多了')).toBeVisible()
   await open(second, listing, '/pages/product/mbox/boxMrketDetail')
 
   const detail = top(second, '/pages/product/mbox/boxMrketDetail')
