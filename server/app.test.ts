@@ -55,6 +55,17 @@ describe('test controls', () => {
     expect((await h.call('GET', 'api/account', {}, token)).status).toBe(401)
   })
 
+  it('tell the answer of the captcha drawn last for an account', async () => {
+    h = harness()
+    const token = await h.login('13900139000')
+    expect((await h.call('GET', '/__test/captcha', { mobile: '13900139000' })).body.code).toBe(0)
+    await h.call('GET', `api/index/captcha_str/token/${token}/10:00:00`)
+    const stored = h.db.prepare('SELECT code FROM captchas').get() as { code: string }
+    const res = await h.call('GET', '/__test/captcha', { mobile: '13900139000' })
+    expect(res.body).toMatchObject({ code: 1, data: { code: stored.code } })
+    expect((await h.call('GET', '/__test/captcha', { mobile: '13800138000' })).body.code).toBe(0)
+  })
+
   it('do not exist unless the process was started with them', async () => {
     h = harness({ testControl: false })
     expect((await post('/__test/reset', {})).status).toBe(404)

@@ -71,4 +71,15 @@ export function testControlRoutes(app: Hono<AppEnv>, deps: Deps): void {
     const code = deps.state.lastSms.get(c.req.query('mobile') ?? '')
     return code ? c.json({ code: 1, msg: 'sms', data: { code } }) : c.json({ code: 0, msg: 'no code sent to this number', data: null })
   })
+
+  // the answer of the purchase captcha drawn last for any session of this account
+  app.get('/__test/captcha', (c) => {
+    const row = deps.db
+      .prepare(
+        `SELECT captchas.code FROM captchas JOIN sessions ON sessions.token_hash = captchas.token_hash
+         JOIN users ON users.id = sessions.user_id WHERE users.mobile = ? ORDER BY captchas.expires DESC LIMIT 1`,
+      )
+      .get(c.req.query('mobile') ?? '') as { code: string } | undefined
+    return row ? c.json({ code: 1, msg: 'captcha', data: { code: row.code } }) : c.json({ code: 0, msg: 'no captcha drawn for this number', data: null })
+  })
 }
