@@ -30,10 +30,16 @@ export interface PageClockOptions {
 export function usePageClock(options: PageClockOptions = {}): PageClock {
   const persist = options.persist ?? true
   const nowTime = shallowRef(0)
+  // the same value outside the reactive system, for readers that must not subscribe
+  let current = 0
+  const set = (ms: number) => {
+    current = ms
+    nowTime.value = ms
+  }
   let timer: ReturnType<typeof setInterval> | null = null
 
   const write = () => {
-    if (persist) storage.set('nowTime', nowTime.value / 1000)
+    if (persist) storage.set('nowTime', current / 1000)
   }
 
   function stop(): void {
@@ -44,7 +50,7 @@ export function usePageClock(options: PageClockOptions = {}): PageClock {
   function start(): void {
     stop()
     timer = setInterval(() => {
-      nowTime.value += 1000
+      set(current + 1000)
       write()
     }, 1000)
   }
@@ -52,7 +58,7 @@ export function usePageClock(options: PageClockOptions = {}): PageClock {
   function sync(time: number | string | null | undefined): void {
     const seconds = Number(time)
     if (!Number.isFinite(seconds) || seconds <= 0) return
-    nowTime.value = seconds * 1000
+    set(seconds * 1000)
     write()
     start()
   }
@@ -60,12 +66,12 @@ export function usePageClock(options: PageClockOptions = {}): PageClock {
   function restore(): boolean {
     const stored = Number(storage.get('nowTime'))
     if (!Number.isFinite(stored) || stored <= 0) return false
-    nowTime.value = stored * 1000
+    set(stored * 1000)
     start()
     return true
   }
 
-  const clock: PageClock = { nowTime, peek: () => nowTime.value, sync, restore, start, stop }
+  const clock: PageClock = { nowTime, peek: () => current, sync, restore, start, stop }
   provide(PAGE_CLOCK, clock)
   onScopeDispose(stop)
   return clock

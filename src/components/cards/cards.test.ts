@@ -4,7 +4,10 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { router } from '@/platform'
 import { usePageClock } from '@/composables/usePageClock'
+import { countdownOf, fakeViewport } from './testing'
 import CountdownCard from './CountdownCard.vue'
+
+const viewport = fakeViewport()
 import WaterfallCard from './WaterfallCard.vue'
 import type { CopyCardParams, CountdownCardParams, ListingCardParams } from './types'
 
@@ -19,7 +22,7 @@ function mountWithClock(props: Record<string, unknown>) {
       return () => h(CountdownCard, props as never)
     },
   })
-  return mount(Host)
+  return mount(Host, { attachTo: document.body })
 }
 
 const product = (over: Partial<CountdownCardParams> = {}): CountdownCardParams => ({
@@ -51,14 +54,14 @@ describe('countdownCard', () => {
   it('counts down from 25 hours each second and shows the price at the start, without a reload', async () => {
     const w = mountWithClock({ type: '', params: product({ starttime: (T0 + 25 * 3600) * 1000 }) })
     expect(w.text()).toContain('倒计时')
-    expect(w.text()).toContain('25时00分00秒')
+    expect(countdownOf(w)).toBe('25时00分00秒')
 
     await vi.advanceTimersByTimeAsync(1000)
-    expect(w.text()).toContain('24时59分59秒')
+    expect(countdownOf(w)).toBe('24时59分59秒')
 
     vi.advanceTimersByTime(25 * 3600 * 1000 - 2000)
     await nextTick()
-    expect(w.text()).toContain('00时00分01秒')
+    expect(countdownOf(w)).toBe('00时00分01秒')
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.text()).not.toContain('倒计时')
     expect(w.text()).toContain('￥19.90')
@@ -97,13 +100,15 @@ describe('countdownCard', () => {
 
   it('follows the nowTime it is given over the page clock', () => {
     const w = mountWithClock({ params: product({ starttime: T0 * 1000 + 1000 + 90_061_000 }), nowTime: T0 * 1000 + 1000 })
-    expect(w.text()).toContain('25时01分01秒')
+    expect(countdownOf(w)).toBe('25时01分01秒')
   })
 
   it('reports its height, rounded down, with its column once the picture has loaded', async () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 321.8 } as DOMRect)
     const w = mountWithClock({ params: product(), tag: 'right' })
     await w.find('img').trigger('load')
+    // measured at the next frame, together with every other card whose picture arrived
+    await vi.advanceTimersByTimeAsync(20)
     const card = w.findComponent(CountdownCard)
     expect(card.emitted('height')).toEqual([[321, 'right']])
   })
@@ -181,8 +186,9 @@ describe('waterfallCard, copy layouts', () => {
 
   it('reports its height once the picture fails to load too', async () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 200.2 } as DOMRect)
-    const w = mount(WaterfallCard, { props: { type: 'own', params: copy(), tag: 'left' } })
+    const w = mount(WaterfallCard, { props: { type: 'own', params: copy(), tag: 'left' }, attachTo: document.body })
     await w.find('img').trigger('error')
+    await vi.advanceTimersByTimeAsync(20)
     expect(w.emitted('height')).toEqual([[200, 'left']])
   })
 })
@@ -217,6 +223,20 @@ describe('waterfallCard, market listing', () => {
 })
 
 describe('one clock per page', () => {
+  it('an off-screen card keeps its text while the clock runs and is current again as soon as it is in view', async () => {
+    const w = mountWithClock({ params: product({ starttime: (T0 + 100) * 1000 }) })
+    const card = w.findComponent(CountdownCard)
+    viewport.set(false, card.element)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(countdownOf(card)).toBe('00时01分40秒')
+
+    viewport.set(true, card.element)
+    await nextTick()
+    expect(countdownOf(card)).toBe('00时01分37秒')
+    expect(card.find('img').attributes('src')).toContain('/uploads/p7.png')
+  })
+
   it('drives every card on the page from a single interval', async () => {
     const spy = vi.spyOn(globalThis, 'setInterval')
     const Host = defineComponent({
@@ -229,6 +249,6 @@ describe('one clock per page', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await nextTick()
     expect(spy).toHaveBeenCalledTimes(1)
-    expect(w.findAll('.countdown-card__pill--time').every((p) => p.text() === '00时01分37秒')).toBe(true)
+    expect(w.findAll('[role="timer"]').map((p) => p.attributes('aria-label'))).toEqual(Array(20).fill('00时01分37秒'))
   })
 })

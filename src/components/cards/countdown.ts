@@ -1,9 +1,13 @@
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Remaining milliseconds as hours (not wrapped at 24), minutes and seconds, two digits at least; null when negative. */
+export function countdownParts(remaining: number): [hours: string, minutes: string, seconds: string] | null {
+  if (!(remaining >= 0)) return null
+  return [two(Math.floor(remaining / 3_600_000)), two(Math.floor(remaining / 60_000) % 60), two(Math.floor(remaining / 1000) % 60)]
+}
+
 /** Remaining milliseconds as "HH时MM分SS秒"; hours are not wrapped at 24; a negative time gives "". */
 export function countdownText(remaining: number): string {
-  if (!(remaining >= 0)) return ''
-  const two = (n: number) => String(n).padStart(2, '0')
-  const h = Math.floor(remaining / 3_600_000)
-  const m = Math.floor(remaining / 60_000) % 60
-  const s = Math.floor(remaining / 1000) % 60
-  return `${two(h)}时${two(m)}分${two(s)}秒`
+  const p = countdownParts(remaining)
+  return p ? `${p[0]}时${p[1]}分${p[2]}秒` : ''
 }

@@ -1,11 +1,12 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 
 type Listener = (visible: boolean) => void
 
 const listeners = new WeakMap<Element, Listener>()
 let observer: IntersectionObserver | null | undefined
 
-// one observer for every card of the app: a thousand cards cost one callback per scroll step, not a thousand
+// One observer for the whole app. Browsers compute every observed target on every frame of a scroll, so long
+// lists observe a chunk of cards, not each card.
 function sharedObserver(): IntersectionObserver | null {
   if (observer !== undefined) return observer
   observer =
@@ -15,22 +16,22 @@ function sharedObserver(): IntersectionObserver | null {
           (entries) => {
             for (const e of entries) listeners.get(e.target)?.(e.isIntersecting)
           },
-          // a screen ahead, so a card is already current when it scrolls in
-          { rootMargin: '100% 0px' },
+          // half a screen ahead, so that a card is current and its picture loaded when it scrolls in
+          { rootMargin: '50% 0px' },
         )
   return observer
 }
 
-/**
- * Whether the element is on (or near) the screen. True until the browser says otherwise, and always true
- * where the browser cannot tell.
- */
-export function useInView(target: Ref<Element | null>): Ref<boolean> {
-  const visible = ref(true)
+const IN_VIEW: InjectionKey<Ref<boolean>> = Symbol('inView')
+
+/** Observes `target` and returns whether it is on or near the screen (always true where browsers cannot tell). */
+export function observeInView(target: Ref<Element | null>): Ref<boolean> {
+  const o = sharedObserver()
+  // until the first report a card is taken as off screen, so a long list does not fetch every picture at once
+  const visible = ref(!o)
   let observed: Element | null = null
   onMounted(() => {
     const el = target.value
-    const o = sharedObserver()
     if (!el || !o) return
     observed = el
     listeners.set(el, (v) => (visible.value = v))
@@ -43,4 +44,30 @@ export function useInView(target: Ref<Element | null>): Ref<boolean> {
     observed = null
   })
   return visible
+}
+
+/** Hands the visibility of a group of cards to the cards inside it. */
+export function provideInView(visible: Ref<boolean>): void {
+  provide(IN_VIEW, visible)
+}
+
+/**
+ * Whether a card is on or near the screen: the visibility of the group it was placed in, or else of the
+ * card itself.
+ */
+export function useInView(target: Ref<Element | null>): Ref<boolean> {
+  return inject(IN_VIEW, null) ?? observeInView(target)
+}
+
+/** True from the first time `flag` is true on: a picture once asked for stays. */
+export function onceTrue(flag: Ref<boolean>): Ref<boolean> {
+  const seen = ref(flag.value)
+  if (!seen.value) {
+    const stop = watch(flag, (v) => {
+      if (!v) return
+      seen.value = true
+      stop()
+    })
+  }
+  return seen
 }

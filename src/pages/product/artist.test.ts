@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'))
 
+import { countdownOf, fakeViewport } from '@/components/cards/testing'
 import Artist from './artist.vue'
+
+fakeViewport()
 import { setDevice } from '@/platform'
 import { createFakeBridge } from '@/platform/device/fake'
 import { SERVER_TIME, fakeApi, fire, mountPage, passThrottle } from '@/components/home/testing/harness'
@@ -47,11 +50,11 @@ describe('creator page', () => {
     expect(titles).toEqual(['林岚-新锐'])
     expect(wrapper.text()).toContain('个人简介')
     expect(wrapper.text()).toContain('画山水的人')
-    expect(wrapper.find('[data-id="1"]').text()).toContain('00时01分30秒')
+    expect(countdownOf(wrapper.find('[data-id="1"]'))).toBe('00时01分30秒')
     expect(wrapper.find('[data-id="2"]').text()).toContain('￥29.90')
     expect(wrapper.find('[data-id="2"]').text()).toContain('查看详情')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(wrapper.find('[data-id="1"]').text()).toContain('00时01分29秒')
+    expect(countdownOf(wrapper.find('[data-id="1"]'))).toBe('00时01分29秒')
   })
 
   it('copies the whole contract address from its shortened form', async () => {

@@ -3,7 +3,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'))
 
+import { countdownOf, fakeViewport } from '@/components/cards/testing'
 import List from './list.vue'
+
+fakeViewport()
 import Xinpin from './xinpin.vue'
 import { router } from '@/platform'
 import { SERVER_TIME, fakeApi, fire, mountPage, paged, passThrottle } from '@/components/home/testing/harness'
@@ -59,9 +62,9 @@ describe('product list', () => {
     fakeApi({ [SEARCH]: paged([product(1, 25 * 3600), product(2, -1, '88.00')], 1) })
     const { wrapper } = await mountPage(List, '/pages/product/list?album_id=3')
     const card = () => wrapper.find('[data-id="1"]')
-    expect(card().text()).toContain('25时00分00秒')
+    expect(countdownOf(card())).toBe('25时00分00秒')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(card().text()).toContain('24时59分59秒')
+    expect(countdownOf(card())).toBe('24时59分59秒')
     vi.advanceTimersByTime(25 * 3600 * 1000 - 1000)
     await flushPromises()
     expect(card().text()).toContain('￥19.90')

@@ -1,0 +1,133 @@
+// Frame times of the product list with 1000 live countdown cards, and the cost of one tick of its page clock.
+// Called by scripts/bench.ts with a phone-profile page (4× CPU slowdown); the list is answered by a route, not the
+// demo backend, so the figures do not depend on the seed.
+import type { Page } from 'playwright-core'
+import { encodePng } from '../assets/png.ts'
+
+const CARDS = 1000
+const SCROLL_MS = 5000
+const SCROLL_PX_PER_SECOND = 1200
+
+const pictures = new Map<number, Buffer>()
+
+/** A PNG of its own height for every card, so that the waterfall has cards of unequal size. */
+function picture(id: number): Buffer {
+  const cached = pictures.get(id)
+  if (cached) return cached
+  const width = 150
+  const height = 120 + ((id * 97) % 130)
+  const data = new Uint8Array(width * height * 4)
+  const hue = (id * 37) % 360
+  const [r, g, b] = [Math.round(128 + 100 * Math.cos((hue * Math.PI) / 180)), 90, Math.round(128 + 100 * Math.sin((hue * Math.PI) / 180))]
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4
+      const ring = Math.hypot(x - width / 2, y - height / 2) < height / 4
+      data[i] = ring ? 255 - r : r
+      data[i + 1] = ring ? 200 : g
+      data[i + 2] = ring ? 255 - b : b
+      data[i + 3] = 255
+    }
+  const png = Buffer.from(encodePng({ width, height, data }, { filter: 1 }))
+  pictures.set(id, png)
+  return png
+}
+
+function products(now: number) {
+  return Array.from({ length: CARDS }, (_, i) => ({
+    id: i + 1,
+    image: `bench-img/${i + 1}.png`,
+    subject: `基准藏品 ${i + 1}`,
+    tag: 'R',
+    // every card counts down: starts between 1 and 48 hours from now
+    starttime: now + 3600 + ((i * 7919) % (47 * 3600)),
+    qty: 100,
+    author: { id: 1, name: '基准作者', flag: '', avatar: '' },
+    item: { id: 10_000 + i, amount: '9.90' },
+  }))
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
+}
+
+export async function benchCards(page: Page, baseUrl: string): Promise<{ p95FrameMs: number; tickMs: number }> {
+  // every one-second interval of the page reports how long its callback and the render it caused took
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ticks: number[] }
+    w.__ticks = []
+    const original = window.setInterval.bind(window)
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (ms !== 1000 || typeof fn !== 'function') return original(fn, ms, ...args)
+      return original(() => {
+        const t0 = performance.now()
+        ;(fn as (...a: unknown[]) => void)(...args)
+        // queued after the framework's own flush, which the callback scheduled
+        queueMicrotask(() => {
+          void document.body.offsetHeight
+          w.__ticks.push(performance.now() - t0)
+        })
+      }, ms)
+    }) as typeof window.setInterval
+  })
+
+  const now = Math.floor(Date.now() / 1000)
+  await page.route('**/api/product/getProductSearch**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '', time: now, data: { data: products(now), last_page: 1, current_page: 1 } }),
+    }),
+  )
+  await page.route('**/bench-img/**', (route) => {
+    const id = Number(/(\d+)\.png/.exec(route.request().url())?.[1] ?? 0)
+    return route.fulfill({ contentType: 'image/png', body: picture(id) })
+  })
+
+  await page.goto(`${baseUrl}/#/pages/product/list?album_id=bench&name=bench`)
+  await page.locator('.countdown-card').nth(CARDS - 1).waitFor({ state: 'attached', timeout: 120_000 })
+  await page.waitForTimeout(1500)
+
+  // idle ticks first: the clock with the list at rest
+  await page.evaluate(() => ((window as unknown as { __ticks: number[] }).__ticks.length = 0))
+  await page.waitForTimeout(5200)
+  const idleTicks = await page.evaluate(() => [...(window as unknown as { __ticks: number[] }).__ticks])
+
+  // Frame gaps while a scroll gesture of the browser runs (wheel events: the list's pull-down widget keeps
+  // synthetic touch gestures from scrolling); the page records every animation frame. Page code is passed as
+  // source text: the bundler that runs this script would wrap named closures in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__gaps = []
+    window.__recording = true
+    let last = performance.now()
+    requestAnimationFrame(function frame(t) {
+      window.__gaps.push(t - last)
+      last = t
+      if (window.__recording) requestAnimationFrame(frame)
+    })
+  })()`)
+  const cdp = await page.context().newCDPSession(page)
+  const box = await page.locator('.page:not(.page--hidden) .page__scroll').boundingBox()
+  if (!box) throw new Error('no scroll container')
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -Math.round((SCROLL_PX_PER_SECOND * SCROLL_MS) / 1000),
+    speed: SCROLL_PX_PER_SECOND,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  })
+  const gaps = (await page.evaluate(`(() => { window.__recording = false; return window.__gaps.slice(2) })()`)) as number[]
+  await cdp.detach()
+  const scrolled = (await page.evaluate(`document.querySelector('.page:not(.page--hidden) .page__scroll').scrollTop`)) as number
+
+  const ticks = idleTicks.length ? idleTicks : await page.evaluate(() => [...(window as unknown as { __ticks: number[] }).__ticks])
+  const p95FrameMs = percentile(gaps, 95)
+  const tickMs = percentile(ticks, 50)
+  const late = gaps.filter((g) => g > 20).length
+  console.log(
+    `cards: scrolled ${Math.round(scrolled)} px in ${gaps.length} frames, frame p50 ${percentile(gaps, 50).toFixed(1)} ms, p95 ${p95FrameMs.toFixed(1)} ms, ` +
+      `${late} frames over 20 ms; ${ticks.length} clock ticks at rest, median ${tickMs.toFixed(2)} ms, max ${Math.max(...ticks).toFixed(2)} ms`,
+  )
+  return { p95FrameMs, tickMs }
+}
