@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, watchEffect } from 'vue'
 import { mount } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { usePageClock, type PageClock } from './usePageClock'
@@ -46,6 +46,16 @@ describe('usePageClock', () => {
     vi.advanceTimersByTime(5000)
     expect(clock.nowTime.value).toBe(100_000)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('peek reads the time without subscribing to it', () => {
+    const { clock } = host()
+    clock.sync(100)
+    const runs = vi.fn()
+    watchEffect(() => runs(clock.peek()), { flush: 'sync' })
+    vi.advanceTimersByTime(3000)
+    expect(runs).toHaveBeenCalledTimes(1)
+    expect(clock.peek()).toBe(103_000)
   })
 
   it('continues from the stored clock', () => {
