@@ -99,3 +99,46 @@ test('the collection tab of a signed-in account: collectibles, boxes, and the co
   const sellobj = await page.evaluate(() => JSON.parse(localStorage.getItem('sellobj')!))
   expect(sellobj).toEqual({ len: groups[0]!.count, product_id: String(groups[0]!.product_id), type: 'own', show: false })
 })
+
+test('a copy from the collection is listed at a typed price, shows under 挂售中, and its listing is cancelled there', async ({ page, request }) => {
+  await signIn(page)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
+  const groups = (await (await request.get('/api/user_collect?group=1&type=own&page=1&per_page=10', { headers: { token } })).json()).data.data as {
+    product_id: number
+    count: number
+  }[]
+  // a product held once, so that its only copy is listed and withdrawn
+  const single = groups.find((g) => g.count === 1)
+  expect(single).toBeTruthy()
+
+  await tab(page, '藏品').click()
+  const treasure = top(page, '/pages/userCenter/user/treasure')
+  await treasure.locator(`.group-card[data-product="${single!.product_id}"]`).click()
+  const copies = top(page, '/pages/userCenter/user/ownDetail/ownDetail')
+  await expect(copies.locator('.waterfall-card')).toHaveCount(1)
+  await expect(copies.locator('.waterfall-card')).toContainText('立即出售')
+  await copies.locator('.waterfall-card').click()
+
+  const detail = top(page, '/pages/product/detail')
+  await detail.getByTestId('status-bar').getByRole('button', { name: '立即出售' }).click()
+  const sheet = page.getByTestId('sell-sheet')
+  await sheet.getByPlaceholder('请输入价格').fill('88.5')
+  await sheet.getByRole('button', { name: '立即出售' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  for (const d of '123456') await page.getByTestId('sell-pad').locator(`[data-key="${d}"]`).click()
+  await expect(page.getByText('挂售成功')).toBeVisible()
+
+  // the only copy: back on the collection tab, where 挂售中 lists the product
+  await expectRoute(page, '/pages/userCenter/user/treasure')
+  await treasure.getByRole('tab', { name: '挂售中' }).click()
+  await expect(treasure.locator(`.group-card[data-product="${single!.product_id}"]`)).toBeVisible()
+  await treasure.locator(`.group-card[data-product="${single!.product_id}"]`).click()
+  await expect(copies.locator('.waterfall-card')).toContainText('￥88.50')
+  await copies.getByRole('button', { name: '取消挂售' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '取消挂售成功' })).toBeVisible()
+  await expectRoute(page, '/pages/userCenter/user/treasure')
+
+  const listed = (await (await request.get(`/api/user_collect?type=sale&product_id=${single!.product_id}&page=1`, { headers: { token } })).json()).data
+    .data as unknown[]
+  expect(listed).toEqual([])
+})
