@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform'
-import { fakeServer, signIn } from '@/pages/auth/testing/harness'
-import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
+import { fakeServer, signIn } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import { patchStoredProfile, refreshProfile } from './useAccount'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 describe('refreshProfile', () => {
   beforeEach(resetFeedback)

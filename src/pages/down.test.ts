@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import Down from './down.vue'
-import { fakeServer, mountPage } from '@/pages/auth/testing/harness'
+import { fakeServer, mountPage } from '@/test/harness'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const version = { code: 1, msg: '', data: { android: { version: 140, link: 'https://dl.example/app.apk', showtime: 0 }, ios: { version: 140, link: 'javascript:alert(1)' }, update: { isall_update: 0, ios_url: '' } } }
 
 describe('download page', () => {
   it('reads both links with a plain request and opens only web addresses', async () => {
     const server = fakeServer({ 'api/common/getapp_version': version })
-    const w = await mountPage(Down, '/pages/down')
+    const { wrapper: w } = await mountPage(Down, '/pages/down')
     const call = server.callsTo('api/common/getapp_version')[0]!
     expect(call.headers.token).toBeUndefined()
     const [android, ios] = w.findAll('.down__button')
@@ -23,7 +23,7 @@ describe('download page', () => {
 
   it('leaves the buttons without links when the request fails', async () => {
     fakeServer({ 'api/common/getapp_version': 'network-error' })
-    const w = await mountPage(Down, '/pages/down')
+    const { wrapper: w } = await mountPage(Down, '/pages/down')
     for (const b of w.findAll('.down__button')) expect(b.attributes('disabled')).toBeDefined()
   })
 })

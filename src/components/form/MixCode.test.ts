@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import MixCode from './MixCode.vue'
-import { fakeServer } from '@/pages/auth/testing/harness'
-import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
+import { fakeServer } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const mountCode = (mobile = '13800138000', event: 'mobilelogin' | 'resetpwd' | '' = 'mobilelogin') =>
   mount(MixCode, { props: { mobile, event } })

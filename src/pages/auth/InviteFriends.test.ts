@@ -3,11 +3,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { router, setDevice, storage } from '@/platform'
 import { createFakeBridge } from '@/platform/device/fake'
 import { $base } from '@/common/config'
-import { fakeServer, mountPage, signIn, topRoute } from './testing/harness'
-import { loading, resetFeedback, toastTexts } from './testing/feedbackFake'
+import { fakeServer, mountPage, signIn, topRoute } from '@/test/harness'
+import { loading, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Page from './InviteFriends.vue'
 
-vi.mock('@/platform/feedback', () => import('./testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 const qrCanvas = { qr: true }
 const background = { bg: true }
 vi.mock('qrcode', () => ({ toCanvas: vi.fn(async () => qrCanvas) }))
@@ -33,7 +33,7 @@ async function click(label: string) {
   await flushPromises()
 }
 const open = async () => {
-  wrapper = await mountPage(Page, '/pages/auth/InviteFriends', ['/pages/tabbar/user'])
+  wrapper = (await mountPage(Page, '/pages/auth/InviteFriends', ['/pages/tabbar/user'])).wrapper
 }
 
 describe('invite screen', () => {

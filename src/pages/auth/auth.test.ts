@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import Auth from './auth.vue'
-import { clickText, fakeServer, mountPage, signIn, topRoute, typeInto, valueOf } from './testing/harness'
-import { resetFeedback, toastTexts } from './testing/feedbackFake'
+import { clickText, fakeServer, mountPage, signIn, topRoute, typeInto, valueOf } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
-vi.mock('@/platform/feedback', () => import('./testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const notVerified = { code: 1, msg: '', data: { id: 7, is_authentication: 0 } }
 const ID18 = '11010519491231002x'
@@ -34,7 +34,7 @@ describe('real-name verification', () => {
     ['张三', '11010519491231002Y', '请输入有效的身份证号'],
   ])('name %j, number %j: "%s", no dialog, no call', async (name, id, message) => {
     const server = fakeServer({ 'api/account': notVerified })
-    const w = await mountPage(Auth, '/pages/auth/auth')
+    const { wrapper: w } = await mountPage(Auth, '/pages/auth/auth')
     await fillAndSubmit(w, name, id)
     expect(toastTexts()).toEqual([message])
     expect(dialogOpen(w)).toBe(false)
@@ -48,7 +48,7 @@ describe('real-name verification', () => {
   ])('accepts %j / %j and sends them without white space', async (name, id, sentName, sentId) => {
     vi.useFakeTimers()
     const server = fakeServer({ 'api/account': notVerified, 'api/face_id/phoneVerification_ali': { code: 1, msg: '认证成功', data: null } })
-    const w = await mountPage(Auth, '/pages/auth/auth')
+    const { wrapper: w } = await mountPage(Auth, '/pages/auth/auth')
     await fillAndSubmit(w, name, id)
     expect(dialogOpen(w)).toBe(true)
     expect(w.text()).toContain('只有一次提交机会，请核验信息无误后继续。')
@@ -63,7 +63,7 @@ describe('real-name verification', () => {
 
   it('"返回修改" closes the dialog without a call', async () => {
     const server = fakeServer({ 'api/account': notVerified })
-    const w = await mountPage(Auth, '/pages/auth/auth')
+    const { wrapper: w } = await mountPage(Auth, '/pages/auth/auth')
     await fillAndSubmit(w, '张三', ID18)
     await clickText(w, '返回修改')
     expect(dialogOpen(w)).toBe(false)
@@ -75,7 +75,7 @@ describe('real-name verification', () => {
     ['a failed call leaves the dialog open', { status: 500, body: { msg: '今日认证次数已用完' } }, '今日认证次数已用完', true],
   ])('%s, shows the message and keeps the fields', async (_n, answer, shown, stillOpen) => {
     fakeServer({ 'api/account': notVerified, 'api/face_id/phoneVerification_ali': answer })
-    const w = await mountPage(Auth, '/pages/auth/auth')
+    const { wrapper: w } = await mountPage(Auth, '/pages/auth/auth')
     await fillAndSubmit(w, '张三', ID18)
     await clickText(w, '继续认证')
     expect(toastTexts().at(-1)).toBe(shown)
@@ -90,7 +90,7 @@ describe('real-name verification', () => {
       'api/account': notVerified,
       'api/face_id/phoneVerification_ali': () => new Promise((r) => (release = () => r({ code: 0, msg: 'no', data: null }))),
     })
-    const w = await mountPage(Auth, '/pages/auth/auth')
+    const { wrapper: w } = await mountPage(Auth, '/pages/auth/auth')
     await fillAndSubmit(w, '张三', ID18)
     const button = w.findAll('.auth-modal .van-button').find((b) => b.text() === '继续认证')!
     await button.trigger('click')

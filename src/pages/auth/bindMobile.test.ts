@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import BindMobile from './bindMobile.vue'
-import { fakeServer, mountPage, signIn, topRoute, typeInto } from './testing/harness'
-import { resetFeedback, toastTexts } from './testing/feedbackFake'
+import { fakeServer, mountPage, signIn, topRoute, typeInto } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
-vi.mock('@/platform/feedback', () => import('./testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 async function submit(w: VueWrapper, mobile: string, code: string) {
   await typeInto(w, '请输入要绑定的手机号码', mobile)
@@ -26,7 +26,7 @@ describe('mobile binding', () => {
     ['13700137000', '12', '验证码错误'],
   ])('refuses %s / %s with "%s" before any call', async (mobile, code, message) => {
     const server = fakeServer()
-    const w = await mountPage(BindMobile, '/pages/auth/bindMobile')
+    const { wrapper: w } = await mountPage(BindMobile, '/pages/auth/bindMobile')
     await submit(w, mobile, code)
     expect(toastTexts()).toEqual([message])
     expect(server.calls).toHaveLength(0)
@@ -38,7 +38,7 @@ describe('mobile binding', () => {
       'api/sms/send2': { code: 1, msg: '已发送', data: null },
       'api/user/changemobile': { code: 1, msg: '绑定成功', data: null },
     })
-    const w = await mountPage(BindMobile, '/pages/auth/bindMobile', ['/pages/tabbar/user'])
+    const { wrapper: w } = await mountPage(BindMobile, '/pages/auth/bindMobile', ['/pages/tabbar/user'])
     await typeInto(w, '请输入要绑定的手机号码', '13700137000')
     await w.find('.mix-code').trigger('click')
     await flushPromises()
@@ -53,7 +53,7 @@ describe('mobile binding', () => {
 
   it('keeps the stored profile after a refusal', async () => {
     fakeServer({ 'api/user/changemobile': { code: 0, msg: '该手机号已被占用', data: null } })
-    const w = await mountPage(BindMobile, '/pages/auth/bindMobile')
+    const { wrapper: w } = await mountPage(BindMobile, '/pages/auth/bindMobile')
     await submit(w, '13700137000', '1234')
     expect(toastTexts()).toEqual(['该手机号已被占用'])
     expect(storage.get('userinfo')).toMatchObject({ mobile: '' })

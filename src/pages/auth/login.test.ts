@@ -3,10 +3,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import Login from './login.vue'
-import { clickText, fakeServer, mountPage, topRoute, typeInto, valueOf } from './testing/harness'
-import { resetFeedback, toastTexts } from './testing/feedbackFake'
+import { clickText, fakeServer, mountPage, topRoute, typeInto, valueOf } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
-vi.mock('@/platform/feedback', () => import('./testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const userinfo = { id: 9, mobile: '13800138000', nickname: 'n', avatar: '', money: '0.00', is_paypassword: 0, is_authentication: 0, token: 'tk-9' }
 const ok = { code: 1, msg: '登录成功', data: { userinfo } }
@@ -23,7 +23,7 @@ describe('login screen', () => {
 
   it('starts in password mode; the links switch modes and labels', async () => {
     fakeServer()
-    const w = await mountPage(Login, '/pages/auth/login')
+    const { wrapper: w } = await mountPage(Login, '/pages/auth/login')
     expect(w.find('input[placeholder="请输入密码"]').exists()).toBe(true)
     expect(w.find('.mix-button').text()).toBe('登录')
     await clickText(w, '验证码登录')
@@ -43,7 +43,7 @@ describe('login screen', () => {
     ['password', true, '13800138000', 'demo-1234', '密码错误'],
   ])('%s mode, agreed %s, %s / %s: "%s" and no call', async (mode, agreed, mobile, secret, message) => {
     const server = fakeServer({ 'api/user/login': ok, 'api/user/mobilelogin': ok })
-    const w = await mountPage(Login, '/pages/auth/login')
+    const { wrapper: w } = await mountPage(Login, '/pages/auth/login')
     if (mode === 'SMS') await clickText(w, '验证码登录')
     if (agreed) await tick(w)
     await typeInto(w, '请输入手机号码', mobile)
@@ -59,7 +59,7 @@ describe('login screen', () => {
 
   it('keeps at most 11 digits of the number, 4 of the code and 18 password characters', async () => {
     fakeServer()
-    const w = await mountPage(Login, '/pages/auth/login')
+    const { wrapper: w } = await mountPage(Login, '/pages/auth/login')
     await typeInto(w, '请输入手机号码', '13800138000999')
     expect(valueOf(w, '请输入手机号码')).toBe('13800138000')
     await typeInto(w, '请输入密码', 'abcdefghij0123456789')
@@ -73,7 +73,7 @@ describe('login screen', () => {
     vi.useFakeTimers()
     storage.set('openid', 'wx-open')
     const server = fakeServer({ 'api/user/mobilelogin': ok })
-    const w = await mountPage(Login, '/pages/auth/login?invite_code=5')
+    const { wrapper: w } = await mountPage(Login, '/pages/auth/login?invite_code=5')
     expect(w.find('input[placeholder="请输入手机验证码"]').exists()).toBe(true)
     await tick(w)
     await typeInto(w, '请输入手机号码', '13800138000')
@@ -96,7 +96,7 @@ describe('login screen', () => {
 
   it('sends the password login with account, password and invite code', async () => {
     const server = fakeServer({ 'api/user/login': ok })
-    const w = await mountPage(Login, '/pages/auth/login?invite_code=12')
+    const { wrapper: w } = await mountPage(Login, '/pages/auth/login?invite_code=12')
     await clickText(w, '密码登录')
     await tick(w)
     await typeInto(w, '请输入手机号码', '13900139000')
@@ -112,7 +112,7 @@ describe('login screen', () => {
   ])('after %s shows the message, stores nothing and keeps what was typed', async (_n, answer, shown) => {
     vi.useFakeTimers()
     fakeServer({ 'api/user/login': answer })
-    const w = await mountPage(Login, '/pages/auth/login')
+    const { wrapper: w } = await mountPage(Login, '/pages/auth/login')
     await tick(w)
     await typeInto(w, '请输入手机号码', '13800138000')
     await typeInto(w, '请输入密码', 'wrong_pw')

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import LoginPassWord from './loginPassWord.vue'
-import { fakeServer, mountPage, signIn, topRoute, typeInto, valueOf } from './testing/harness'
-import { resetFeedback, toastTexts } from './testing/feedbackFake'
+import { fakeServer, mountPage, signIn, topRoute, typeInto, valueOf } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
-vi.mock('@/platform/feedback', () => import('./testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const PWD_RULE = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'
 const ok = { code: 1, msg: '重置成功', data: null }
@@ -31,7 +31,7 @@ describe('password reset', () => {
     ['a 3-digit code', { phone: '13800138000', pwd: 'abc123', pwd1: 'abc123', code: '123' }, '验证码错误'],
   ])('signed out, refuses %s before any call', async (_n, fields, message) => {
     const server = fakeServer({ 'api/user/resetpwd': ok })
-    const w = await mountPage(LoginPassWord, '/pages/auth/loginPassWord', ['/pages/auth/login'])
+    const { wrapper: w } = await mountPage(LoginPassWord, '/pages/auth/loginPassWord', ['/pages/auth/login'])
     await fill(w, fields)
     expect(toastTexts()).toEqual([message])
     expect(server.calls).toHaveLength(0)
@@ -43,7 +43,7 @@ describe('password reset', () => {
     storage.set('nottip', true)
     storage.set('openid', 'x')
     const server = fakeServer({ 'api/user/resetpwd': ok })
-    const w = await mountPage(LoginPassWord, '/pages/auth/loginPassWord', ['/pages/auth/login'])
+    const { wrapper: w } = await mountPage(LoginPassWord, '/pages/auth/loginPassWord', ['/pages/auth/login'])
     await fill(w, { phone: '13900139000', pwd: '123456', pwd1: '123456', code: '2468' })
     expect(server.calls[0]).toMatchObject({ path: 'api/user/resetpwd', data: { mobile: '13900139000', newpassword: '123456', captcha: '2468', type: 'mobile' } })
     expect(toastTexts()).toEqual(['重置成功'])
@@ -58,7 +58,7 @@ describe('password reset', () => {
     vi.useFakeTimers()
     signIn({ mobile: '13800138000' })
     const server = fakeServer({ 'api/sms/send2': { code: 1, msg: '已发送', data: null }, 'api/user/userresetpwd': ok })
-    const w = await mountPage(LoginPassWord, '/pages/auth/loginPassWord', ['/pages/set/set'])
+    const { wrapper: w } = await mountPage(LoginPassWord, '/pages/auth/loginPassWord', ['/pages/set/set'])
     expect(w.find('input[placeholder="请输入手机号码"]').exists()).toBe(false)
     expect(w.text()).not.toContain('返回登录')
     await w.find('.mix-code').trigger('click')
@@ -74,7 +74,7 @@ describe('password reset', () => {
   it('shows the server refusal, keeps what was typed and the storage', async () => {
     signIn()
     fakeServer({ 'api/user/userresetpwd': { code: 0, msg: '验证码不正确', data: null } })
-    const w = await mountPage(LoginPassWord, '/pages/auth/loginPassWord')
+    const { wrapper: w } = await mountPage(LoginPassWord, '/pages/auth/loginPassWord')
     await fill(w, { pwd: 'abc123', pwd1: 'abc123', code: '1111' })
     expect(toastTexts()).toEqual(['验证码不正确'])
     expect(valueOf(w, '确认密码')).toBe('abc123')

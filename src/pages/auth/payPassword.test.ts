@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import PayPassword from './payPassword.vue'
-import { fakeServer, mountPage, signIn, topRoute, typeInto, valueOf } from './testing/harness'
-import { resetFeedback, toastTexts } from './testing/feedbackFake'
+import { fakeServer, mountPage, signIn, topRoute, typeInto, valueOf } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
-vi.mock('@/platform/feedback', () => import('./testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const submit = async (w: VueWrapper) => {
   await w.find('.mix-button').trigger('click')
@@ -29,7 +29,7 @@ describe('pay-password screen', () => {
     ['123456', '12', '验证码错误'],
   ])('password %j, code %j: "%s" and no call', async (pwd, code, message) => {
     const server = fakeServer()
-    const w = await mountPage(PayPassword, '/pages/auth/payPassword')
+    const { wrapper: w } = await mountPage(PayPassword, '/pages/auth/payPassword')
     await fill(w, pwd, code)
     await submit(w)
     expect(toastTexts()).toEqual([message])
@@ -39,7 +39,7 @@ describe('pay-password screen', () => {
   it('sends the stored number, sets is_paypassword and goes back 1500 ms later', async () => {
     vi.useFakeTimers()
     const server = fakeServer({ 'api/account/setPayPassword': { code: 1, msg: '设置成功', data: null } })
-    const w = await mountPage(PayPassword, '/pages/auth/payPassword', ['/pages/set/set'])
+    const { wrapper: w } = await mountPage(PayPassword, '/pages/auth/payPassword', ['/pages/set/set'])
     await fill(w, '654321', '8888')
     await submit(w)
     expect(server.calls[0]).toMatchObject({ path: 'api/account/setPayPassword', data: { mobile: '13900139000', password: '654321', captcha: '8888' } })
@@ -53,7 +53,7 @@ describe('pay-password screen', () => {
 
   it('keeps the fields and the flag after a refused code', async () => {
     fakeServer({ 'api/account/setPayPassword': { code: 0, msg: '验证码不正确', data: null } })
-    const w = await mountPage(PayPassword, '/pages/auth/payPassword')
+    const { wrapper: w } = await mountPage(PayPassword, '/pages/auth/payPassword')
     await fill(w, '654321', '8888')
     await submit(w)
     expect(toastTexts()).toEqual(['验证码不正确'])
@@ -64,7 +64,7 @@ describe('pay-password screen', () => {
 
   it('masks the password until the eye is tapped and never stores it', async () => {
     fakeServer({ 'api/account/setPayPassword': { code: 1, msg: 'ok', data: null } })
-    const w = await mountPage(PayPassword, '/pages/auth/payPassword')
+    const { wrapper: w } = await mountPage(PayPassword, '/pages/auth/payPassword')
     const field = () => w.find('input[placeholder="支付密码，请输入6位数字"]')
     expect(field().attributes('type')).toBe('password')
     await w.find('.password-eye').trigger('click')

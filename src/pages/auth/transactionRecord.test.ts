@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { router, setDevice, storage } from '@/platform'
 import { createFakeBridge } from '@/platform/device/fake'
-import { fakeServer, mountPage, signIn, topRoute, type FakeServer } from './testing/harness'
-import { lastToast, loading, resetFeedback, toastTexts } from './testing/feedbackFake'
+import { fakeServer, mountPage, signIn, topRoute, type FakeServer } from '@/test/harness'
+import { lastToast, loading, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Page from './transactionRecord.vue'
 
-vi.mock('@/platform/feedback', () => import('./testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const ADDRESS = '0x' + '0123456789abcdef'.repeat(2) + '01234567'
 const CHANNELS = [
@@ -31,7 +31,7 @@ const clickIn = async (text: string) => {
 
 let wrapper: VueWrapper | undefined
 async function open(server: FakeServer) {
-  wrapper = await mountPage(Page, '/pages/auth/transactionRecord', ['/pages/tabbar/user'])
+  wrapper = (await mountPage(Page, '/pages/auth/transactionRecord', ['/pages/tabbar/user'])).wrapper
   return server
 }
 async function startRecharge(amount: string, channel?: string) {

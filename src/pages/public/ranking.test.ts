@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeServer, mountPage } from '@/pages/auth/testing/harness'
-import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
+import { fakeServer, mountPage } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import InviteRank from './ranking.vue'
 import CampaignRank from './ranking1.vue'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 let wrapper: VueWrapper | undefined
 const rows = () =>
@@ -30,7 +30,7 @@ describe('rankings', () => {
     const server = fakeServer({
       'api/index/invite_nums_rank': { code: 1, data: [{ avatar: '/uploads/a.png', nickname: '阿星', nums: 31 }, { avatar: '', nickname: null, nums: null }] },
     })
-    wrapper = await mountPage(InviteRank, '/pages/public/ranking')
+    wrapper = (await mountPage(InviteRank, '/pages/public/ranking')).wrapper
     expect(server.callsTo('api/index/invite_nums_rank')[0]!.method).toBe('GET')
     expect(document.body.textContent).toContain('数据10分钟更新一次')
     expect(document.body.textContent).toContain('邀请数(人)')
@@ -46,7 +46,7 @@ describe('rankings', () => {
     ['no answer', 'network-error' as const],
   ])('with %s shows only the note and no message of its own', async (_what, answer) => {
     fakeServer({ 'api/index/invite_nums_rank': answer })
-    wrapper = await mountPage(InviteRank, '/pages/public/ranking')
+    wrapper = (await mountPage(InviteRank, '/pages/public/ranking')).wrapper
     expect(document.body.textContent).toContain('数据10分钟更新一次')
     expect(document.body.querySelector('.rank__card')).toBeNull()
     // whatever is shown comes from the request client alone
@@ -64,7 +64,7 @@ describe('rankings', () => {
         },
       },
     })
-    wrapper = await mountPage(CampaignRank, '/pages/public/ranking1')
+    wrapper = (await mountPage(CampaignRank, '/pages/public/ranking1')).wrapper
     expect(document.body.querySelector('.page-header__title')?.textContent?.trim()).toBe('水浒英雄榜')
     expect(document.body.querySelector<HTMLElement>('.campaign')!.style.backgroundImage).toContain('/storage/promo.png')
     expect(rows().map((r) => r[0])).toEqual(['icon-shuzi1', 'icon-shuzi2', 'icon-shuzi3', 'icon-shuzi4'])

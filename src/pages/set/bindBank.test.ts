@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeServer, mountPage, signIn, topRoute, type FakeServer } from '@/pages/auth/testing/harness'
-import { lastToast, resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
+import { fakeServer, mountPage, signIn, topRoute, type FakeServer } from '@/test/harness'
+import { lastToast, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Page from './bindBank.vue'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const CARD = '6222021234567890123'
 const verified = (name = '张三') => signIn({ is_authentication: 1, authDetail: { name, id_card: '3301**********1234' } })
 
 let wrapper: VueWrapper | undefined
 const open = async () => {
-  wrapper = await mountPage(Page, '/pages/set/bindBank', ['/pages/tabbar/user', '/pages/auth/transactionRecord'])
+  wrapper = (await mountPage(Page, '/pages/set/bindBank', ['/pages/tabbar/user', '/pages/auth/transactionRecord'])).wrapper
   return wrapper
 }
 const field = (placeholder: string) => document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform'
 import Set from './set.vue'
-import { clickText, fakeServer, mountPage, signIn, topRoute } from '@/pages/auth/testing/harness'
-import { resetFeedback, toasts, toastTexts } from '@/pages/auth/testing/feedbackFake'
+import { clickText, fakeServer, mountPage, signIn, topRoute } from '@/test/harness'
+import { resetFeedback, toasts, toastTexts } from '@/test/feedbackFake'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const account = (is_authentication: 0 | 1) => ({ code: 1, msg: '', data: { id: 7, nickname: 'n', is_authentication } })
 
@@ -22,7 +22,7 @@ describe('settings', () => {
   it('lists the five entries in order and shows the account record without storing it', async () => {
     signIn({ nickname: 'stored' })
     fakeServer({ 'api/account': account(0) })
-    const w = await mountPage(Set, '/pages/set/set')
+    const { wrapper: w } = await mountPage(Set, '/pages/set/set')
     expect(w.findAll('.van-cell').map((c) => c.text())).toEqual(['实名认证', '重置登录密码', '设置支付密码', '隐私政策', '用户协议'])
     expect(storage.get('userinfo')).toMatchObject({ nickname: 'stored' })
     await clickText(w, '实名认证', '.van-cell')
@@ -32,7 +32,7 @@ describe('settings', () => {
   it('a verified user sees "已认证", which toasts "您已实名认证" for 2000 ms and opens nothing', async () => {
     signIn()
     fakeServer({ 'api/account': account(1) })
-    const w = await mountPage(Set, '/pages/set/set')
+    const { wrapper: w } = await mountPage(Set, '/pages/set/set')
     await clickText(w, '已认证', '.van-cell')
     expect(toasts.at(-1)).toMatchObject({ title: '您已实名认证', duration: 2000 })
     expect(topRoute()).toBe('/pages/set/set')
@@ -44,7 +44,7 @@ describe('settings', () => {
     storage.set('nottip', true)
     storage.set('nowTime', 1700000000)
     fakeServer({ 'api/account': account(0) })
-    const w = await mountPage(Set, '/pages/set/set', ['/pages/tabbar/user'])
+    const { wrapper: w } = await mountPage(Set, '/pages/set/set', ['/pages/tabbar/user'])
     await clickText(w, '退出登录', '.van-button')
     expect(Object.keys(localStorage)).toEqual(['agreement'])
     expect(storage.get('agreement')).toBe(true)
@@ -58,7 +58,7 @@ describe('settings', () => {
   it('keeps the stored profile on screen after a refused look-up', async () => {
     signIn({ is_authentication: 1 })
     fakeServer({ 'api/account': { code: 0, msg: '账号异常', data: null } })
-    const w = await mountPage(Set, '/pages/set/set')
+    const { wrapper: w } = await mountPage(Set, '/pages/set/set')
     expect(toastTexts()).toEqual(['账号异常'])
     expect(w.text()).toContain('已认证')
   })

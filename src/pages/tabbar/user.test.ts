@@ -6,10 +6,10 @@ import { webBridge } from '@/platform/device/web'
 import { $base } from '@/common/config'
 import User from './user.vue'
 import { patchStoredProfile } from '@/composables/useAccount'
-import { clickText, fakeServer, mountPage, signIn, topRoute } from '@/pages/auth/testing/harness'
-import { loading, resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
+import { clickText, fakeServer, mountPage, signIn, topRoute } from '@/test/harness'
+import { loading, resetFeedback, toastTexts } from '@/test/feedbackFake'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const account = (fields: Record<string, unknown> = {}) => ({
   code: 1,
@@ -35,7 +35,7 @@ describe('user centre', () => {
       ['"请登录"', '.user__login'],
     ])('%s opens the login screen in place of the tab', async (_n, selector) => {
       const server = fakeServer()
-      const w = await mountPage(User, '/pages/tabbar/user')
+      const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
       expect(w.text()).toContain('请登录')
       expect(avatarSrc(w)).toBe('/static/avatar-default.png')
       await w.find(selector).trigger('click')
@@ -50,7 +50,7 @@ describe('user centre', () => {
     signIn({ nickname: '本地昵称' })
     let release!: () => void
     fakeServer({ 'api/account': () => new Promise((r) => (release = () => r(account()))) })
-    const w = await mountPage(User, '/pages/tabbar/user')
+    const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
     expect(w.text()).toContain('本地昵称')
     release()
     await flushPromises()
@@ -61,7 +61,7 @@ describe('user centre', () => {
   it('keeps the stored profile and says "请求失败，请重试" when the look-up fails', async () => {
     signIn({ nickname: '本地昵称' })
     fakeServer({ 'api/account': { status: 502, body: {} } })
-    const w = await mountPage(User, '/pages/tabbar/user')
+    const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
     expect(toastTexts()).toContain('请求失败，请重试')
     expect(w.text()).toContain('本地昵称')
   })
@@ -73,14 +73,14 @@ describe('user centre', () => {
   ])('shows the avatar %j as %j', async (avatar, src) => {
     signIn()
     fakeServer({ 'api/account': account({ avatar }) })
-    const w = await mountPage(User, '/pages/tabbar/user')
+    const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
     expect(avatarSrc(w)).toBe(src)
   })
 
   it('opens the entries on the stack when signed in', async () => {
     signIn()
     fakeServer({ 'api/account': account() })
-    const w = await mountPage(User, '/pages/tabbar/user')
+    const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
     await clickText(w, '合成')
     expect(topRoute()).toBe('/pages/userCenter/synthesisItems')
     expect(router.stack.map((e) => e.route)).toEqual(['/pages/tabbar/user', '/pages/userCenter/synthesisItems'])
@@ -93,7 +93,7 @@ describe('user centre', () => {
   ])('nickname %j is saved: %s', async (nickname, saved) => {
     signIn()
     const server = fakeServer({ 'api/account': account({ avatar: '/uploads/a.png' }), 'api/user/profile': { code: 1, msg: '', data: null } })
-    const w = await mountPage(User, '/pages/tabbar/user')
+    const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
     await w.find('[aria-label="修改昵称"]').trigger('click')
     await w.find('.user__input').setValue(nickname)
     await w.find('[aria-label="保存昵称"]').trigger('click')
@@ -114,7 +114,7 @@ describe('user centre', () => {
   it('keeps flags other screens stored after the tab loaded when it saves the profile', async () => {
     signIn({ is_paypassword: 0 })
     fakeServer({ 'api/account': account({ is_paypassword: 0 }), 'api/user/profile': { code: 1, msg: '', data: null } })
-    const w = await mountPage(User, '/pages/tabbar/user')
+    const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
     patchStoredProfile({ is_paypassword: 1, is_authentication: 1 })
     await w.find('[aria-label="修改昵称"]').trigger('click')
     await w.find('.user__input').setValue('新昵称')
@@ -132,14 +132,14 @@ describe('user centre', () => {
       'api/common/upload': { code: 1, msg: '', data: { url: '/uploads/new.png' } },
       'api/user/profile': { code: 1, msg: '', data: null },
     })
-    const w = await mountPage(User, '/pages/tabbar/user')
+    const { wrapper: w, entry } = await mountPage(User, '/pages/tabbar/user')
     await w.find('.user__avatar').trigger('click')
     await flushPromises()
     expect(router.top?.fullPath).toBe('/pages/tabbar/cutImage/cut?src=' + encodeURIComponent('blob:http://app/1 2'))
 
     vi.useFakeTimers()
     const cropped = new Blob(['png'], { type: 'image/png' })
-    const done = (w.vm as unknown as UserPage).setAvatar(cropped, '1')
+    const done = (entry.vm as unknown as UserPage).setAvatar(cropped, '1')
     expect(loading.title).toBe('上传中')
     await done
     expect(server.callsTo('api/common/upload')[0]!.file).toBe(cropped)
@@ -155,8 +155,8 @@ describe('user centre', () => {
   it('leaves the avatar as it was when the upload answers without data', async () => {
     signIn()
     const server = fakeServer({ 'api/account': account({ avatar: '/uploads/old.png' }), 'api/common/upload': { code: 0, msg: '上传失败', data: '' } })
-    const w = await mountPage(User, '/pages/tabbar/user')
-    await (w.vm as unknown as UserPage).setAvatar(new Blob(['png']), '1')
+    const { wrapper: w, entry } = await mountPage(User, '/pages/tabbar/user')
+    await (entry.vm as unknown as UserPage).setAvatar(new Blob(['png']), '1')
     await flushPromises()
     expect(loading.shown).toBe(false)
     expect(avatarSrc(w)).toBe(`${$base.baseUrl}uploads/old.png`)
@@ -178,7 +178,7 @@ describe('user centre', () => {
   it('shows the signed-out state when shown again after a logout elsewhere', async () => {
     signIn()
     fakeServer({ 'api/account': account() })
-    const w = await mountPage(User, '/pages/tabbar/user')
+    const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
     router.navigateTo('/pages/set/set')
     clearAll()
     router.navigateBack()

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { router, storage } from '@/platform'
-import { fakeServer, mountPage, signIn, topRoute } from '@/pages/auth/testing/harness'
-import { lastToast, resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
+import { fakeServer, mountPage, signIn, topRoute } from '@/test/harness'
+import { lastToast, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import { SELECTED_KEY, type PickedMaterial } from '@/components/synthesis/synthesis'
 import RecipeList from './synthesisItems.vue'
 import Editor from './goodsSynthesis.vue'
 import Picker from './screenCard.vue'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const material = (id: number, tag: string): PickedMaterial => ({
   id,
@@ -52,7 +52,7 @@ describe('synthesis', () => {
           data: { data: [{ id: 3, subject: '龙门', user_collect: 4 }, { id: 4, subject: '凤鸣' }], last_page: 1 },
         },
       })
-      wrapper = await mountPage(RecipeList, '/pages/userCenter/synthesisItems', ['/pages/tabbar/user'])
+      wrapper = (await mountPage(RecipeList, '/pages/userCenter/synthesisItems', ['/pages/tabbar/user'])).wrapper
       expect(storage.get(SELECTED_KEY)).toBeUndefined()
       expect(server.callsTo('api/product_merge')[0]!.data).toEqual({ page: 1, per_page: 10 })
       expect(text()).toContain('《龙门》拥有4个作品')
@@ -71,7 +71,7 @@ describe('synthesis', () => {
 
     it('shows the placeholder without recipes and keeps the screen when loading fails', async () => {
       const server = fakeServer({ 'api/product_merge': { code: 1, data: { data: [], last_page: 1 } } })
-      wrapper = await mountPage(RecipeList, '/pages/userCenter/synthesisItems', ['/pages/tabbar/user'])
+      wrapper = (await mountPage(RecipeList, '/pages/userCenter/synthesisItems', ['/pages/tabbar/user'])).wrapper
       expect(text()).toContain('暂无数据')
       server.on('api/product_merge', 'network-error')
       router.top!.fire('pullDownRefresh')
@@ -89,7 +89,7 @@ describe('synthesis', () => {
           data: { data: rows.filter((m) => !c.data.tag || m.product.tag === c.data.tag), last_page: 1 },
         }),
       })
-      wrapper = await mountPage(Picker, '/pages/userCenter/screenCard?id=3', ['/pages/userCenter/synthesisItems', '/pages/userCenter/goodsSynthesis?id=3'])
+      wrapper = (await mountPage(Picker, '/pages/userCenter/screenCard?id=3', ['/pages/userCenter/synthesisItems', '/pages/userCenter/goodsSynthesis?id=3'])).wrapper
       return server
     }
 
@@ -141,7 +141,7 @@ describe('synthesis', () => {
   describe('editor', () => {
     const openEditor = async (routes: Parameters<typeof fakeServer>[0] = {}) => {
       const server = fakeServer({ 'api/product_merge/detail': { code: 1, data: { content: '<p>三张合一</p>' } }, ...routes })
-      wrapper = await mountPage(Editor, '/pages/userCenter/goodsSynthesis?id=3', ['/pages/userCenter/synthesisItems'])
+      wrapper = (await mountPage(Editor, '/pages/userCenter/goodsSynthesis?id=3', ['/pages/userCenter/synthesisItems'])).wrapper
       return server
     }
 

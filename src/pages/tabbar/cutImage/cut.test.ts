@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { router } from '@/platform'
 import Cut from './cut.vue'
-import { clickText, fakeServer, mountPage, topRoute } from '@/pages/auth/testing/harness'
+import { clickText, fakeServer, mountPage, topRoute } from '@/test/harness'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 describe('image cutter', () => {
   it('keeps the cutter open and calls nothing below when "确定" comes before a picture has loaded', async () => {
     fakeServer()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const w = await mountPage(Cut, '/pages/tabbar/cutImage/cut', ['/pages/tabbar/user'])
+    const { wrapper: w } = await mountPage(Cut, '/pages/tabbar/cutImage/cut', ['/pages/tabbar/user'])
     const setAvatar = vi.fn()
     router.stack[0]!.attach({ setAvatar })
     expect(w.text()).toContain('裁剪')
