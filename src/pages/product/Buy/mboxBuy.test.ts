@@ -2,24 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
-import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
-import { fakeApi, openPage, signIn, tap, topRoute } from '@/components/box/testing/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { fakeServer, mountPage, signIn, clickText, topRoute } from '@/test/harness'
 import MboxBuy from './mboxBuy.vue'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const box = { id: 1, subject: '四象盲盒', images: '/storage/boxes/box1.png', amount: '19.90' }
 
 async function toCaptcha(w: VueWrapper) {
-  await tap(w, '立即购买', '.mbox-buy__submit')
-  await tap(w, '同意并继续', 'button')
+  await clickText(w, '立即购买', '.mbox-buy__submit')
+  await clickText(w, '同意并继续', 'button')
 }
 const captchaSrc = (w: VueWrapper) => w.find('.captcha-dialog .captcha-canvas').attributes('data-src')
 async function typeCode(w: VueWrapper, code: string) {
   await w.find('.captcha-dialog__input').setValue(code)
 }
 async function confirm(w: VueWrapper) {
-  await tap(w, '立即购买', '.captcha-dialog button')
+  await clickText(w, '立即购买', '.captcha-dialog button')
 }
 async function payWith(w: VueWrapper, digits = '123456') {
   for (const d of digits) await w.find(`[data-key="${d}"]`).trigger('click')
@@ -37,13 +37,13 @@ afterEach(() => vi.useRealTimers())
 describe('blind-box checkout', () => {
   it('takes the box from the box pages when they stored it, else asks the server', async () => {
     signIn()
-    const server = fakeApi({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
     storage.set('detail_1', { ...box, subject: '缓存的盲盒' })
-    const first = await openPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
+    const first = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     expect(first.wrapper.text()).toContain('缓存的盲盒')
     expect(server.calls).toHaveLength(0)
     storage.remove('detail_1')
-    const second = await openPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
+    const second = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     expect(second.wrapper.text()).toContain('四象盲盒')
     expect(server.callsTo('api/box/getBoxDetail')[0]!.data).toEqual({ id: '1' })
     expect(second.wrapper.text()).toContain('创建时间：2026-01-01 10:00:00')
@@ -55,8 +55,8 @@ describe('blind-box checkout', () => {
     { name: 'two digits', money: '100', qty: 1, code: '12', message: '请输入完整的验证码' },
   ])('stops at $name', async ({ money, qty, code, message }) => {
     signIn({ money })
-    const server = fakeApi({ 'api/box/getBoxDetail': { code: 1, data: box } })
-    const { wrapper } = await openPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
+    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    const { wrapper } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     for (let i = 1; i < qty; i++) await wrapper.find('[aria-label="增加"]').trigger('click')
     await toCaptcha(wrapper)
     await typeCode(wrapper, code)
@@ -68,8 +68,8 @@ describe('blind-box checkout', () => {
 
   it('opens the assets screen 1000 ms after a balance refusal', async () => {
     signIn({ money: '1.00' })
-    fakeApi({ 'api/box/getBoxDetail': { code: 1, data: box } })
-    const { wrapper } = await openPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
+    fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    const { wrapper } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     await toCaptcha(wrapper)
     await confirm(wrapper)
     await vi.advanceTimersByTimeAsync(1000)
@@ -78,8 +78,8 @@ describe('blind-box checkout', () => {
 
   it('accepts at most three digits', async () => {
     signIn()
-    fakeApi({ 'api/box/getBoxDetail': { code: 1, data: box } })
-    const { wrapper } = await openPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
+    fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    const { wrapper } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     await toCaptcha(wrapper)
     await typeCode(wrapper, '1234')
     expect((wrapper.find('.captcha-dialog__input').element as HTMLInputElement).value).toBe('123')
@@ -87,8 +87,8 @@ describe('blind-box checkout', () => {
 
   it('after a refusal draws a captcha other than the one typed, and the user may try again', async () => {
     signIn()
-    const server = fakeApi({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/box/purchasing': { code: 0, msg: '验证码错误，请重新输入' } })
-    const { wrapper } = await openPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
+    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/box/purchasing': { code: 0, msg: '验证码错误，请重新输入' } })
+    const { wrapper } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     await toCaptcha(wrapper)
     const typedAgainst = captchaSrc(wrapper)
     await typeCode(wrapper, '007')
@@ -102,8 +102,8 @@ describe('blind-box checkout', () => {
 
   it('after a purchase switches to the collection with its box section, and starts again from 1 box', async () => {
     signIn()
-    const server = fakeApi({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/box/purchasing': { code: 1, msg: '购买成功', data: { order_id: 'B1' } } })
-    const { wrapper, entry } = await openPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
+    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/box/purchasing': { code: 1, msg: '购买成功', data: { order_id: 'B1' } } })
+    const { wrapper, entry } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     const plus = wrapper.find('[aria-label="增加"]')
     await plus.trigger('click')
     await plus.trigger('click')
@@ -122,8 +122,8 @@ describe('blind-box checkout', () => {
   })
 
   it('sends a signed-out user to the login page', async () => {
-    const server = fakeApi({ 'api/box/getBoxDetail': { code: 1, data: box } })
-    await openPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1', ['/pages/tabbar/home'])
+    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1', ['/pages/tabbar/home'])
     expect(topRoute()).toBe('/pages/auth/login')
     expect(server.calls).toHaveLength(0)
   })

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import MboxCard from '@/components/box/MboxCard.vue'
-import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
-import { fakeApi, openPage, page, SERVER_TIME, passThrottle } from '@/components/box/testing/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { fakeServer, mountPage, paged, SERVER_TIME, passThrottle } from '@/test/harness'
 import BoxList from './list.vue'
 import BoxShelf from './mbox.vue'
 import BoxSection from '@/pages/tabbar/components/mbox.vue'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const box = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -35,8 +35,8 @@ afterEach(() => vi.useRealTimers())
 
 describe('box list page', () => {
   it('deals each page into the columns, starting on the shorter side', async () => {
-    const api = fakeApi({ 'api/box/getBoxSearch': (c) => (Number(c.data.page) === 1 ? page(boxes(1, 3), 2) : page(boxes(4, 2), 2)) })
-    const { wrapper, entry } = await openPage(BoxList, '/pages/product/mbox/list')
+    const api = fakeServer({ 'api/box/getBoxSearch': (c) => (Number(c.data.page) === 1 ? paged(boxes(1, 3), 2) : paged(boxes(4, 2), 2)) })
+    const { wrapper, entry } = await mountPage(BoxList, '/pages/product/mbox/list')
     expect(api.calls[0]!.data).toEqual({ page: 1, per_page: 10 })
     expect(columnIds(wrapper, 'left')).toEqual([1, 3])
     expect(columnIds(wrapper, 'right')).toEqual([2])
@@ -58,8 +58,8 @@ describe('box list page', () => {
   })
 
   it('counts a future sale down each second and shows the price row from the start on', async () => {
-    fakeApi({ 'api/box/getBoxSearch': page([box(1, { starttime: SERVER_TIME + 3 })]) })
-    const { wrapper } = await openPage(BoxList, '/pages/product/mbox/list')
+    fakeServer({ 'api/box/getBoxSearch': paged([box(1, { starttime: SERVER_TIME + 3 })]) })
+    const { wrapper } = await mountPage(BoxList, '/pages/product/mbox/list')
     const card = () => wrapper.find('.mbox-card')
     expect(card().text()).toContain('倒计时')
     expect(card().text()).toContain('00时00分03秒')
@@ -72,8 +72,8 @@ describe('box list page', () => {
   })
 
   it('shows the sold count at most at the issue, a sold-out box with its grey tag, and the market price', async () => {
-    fakeApi({ 'api/box/getBoxSearch': page([box(1, { soldQty: 130, status: 3, tag: '已售罄', market_amount: '25.00' }), box(2, { tag: '限量' })]) })
-    const { wrapper } = await openPage(BoxList, '/pages/product/mbox/list')
+    fakeServer({ 'api/box/getBoxSearch': paged([box(1, { soldQty: 130, status: 3, tag: '已售罄', market_amount: '25.00' }), box(2, { tag: '限量' })]) })
+    const { wrapper } = await mountPage(BoxList, '/pages/product/mbox/list')
     const [first, second] = wrapper.findAll('.mbox-card')
     expect(first!.text()).toContain('已售：100')
     expect(first!.text()).toContain('￥25.00')
@@ -83,16 +83,16 @@ describe('box list page', () => {
   })
 
   it('shows price rows when the answer carries no server time', async () => {
-    fakeApi({ 'api/box/getBoxSearch': { ...page([box(1, { starttime: SERVER_TIME + 300 })]), time: undefined } })
-    const { wrapper } = await openPage(BoxList, '/pages/product/mbox/list')
+    fakeServer({ 'api/box/getBoxSearch': { ...paged([box(1, { starttime: SERVER_TIME + 300 })]), time: undefined } })
+    const { wrapper } = await mountPage(BoxList, '/pages/product/mbox/list')
     expect(wrapper.find('.mbox-card').text()).not.toContain('倒计时')
     expect(wrapper.find('.mbox-card').text()).toContain('￥19.90')
   })
 
   it('reloads page 1 in place 800 ms after a pull-down', async () => {
     let round = 0
-    const api = fakeApi({ 'api/box/getBoxSearch': () => page(round++ ? boxes(7, 1) : boxes(1, 2)) })
-    const { wrapper, entry } = await openPage(BoxList, '/pages/product/mbox/list')
+    const api = fakeServer({ 'api/box/getBoxSearch': () => paged(round++ ? boxes(7, 1) : boxes(1, 2)) })
+    const { wrapper, entry } = await mountPage(BoxList, '/pages/product/mbox/list')
     entry.fire('pullDownRefresh')
     await vi.advanceTimersByTimeAsync(799)
     expect(api.calls).toHaveLength(1)
@@ -104,8 +104,8 @@ describe('box list page', () => {
   })
 
   it('keeps what it shows when a page is refused, and says why', async () => {
-    fakeApi({ 'api/box/getBoxSearch': (c) => (Number(c.data.page) === 1 ? page(boxes(1, 2), 3) : { code: 0, msg: '服务繁忙' }) })
-    const { wrapper, entry } = await openPage(BoxList, '/pages/product/mbox/list')
+    fakeServer({ 'api/box/getBoxSearch': (c) => (Number(c.data.page) === 1 ? paged(boxes(1, 2), 3) : { code: 0, msg: '服务繁忙' }) })
+    const { wrapper, entry } = await mountPage(BoxList, '/pages/product/mbox/list')
     entry.fire('reachBottom')
     await flushPromises()
     expect(toastTexts()).toEqual(['服务繁忙'])
@@ -118,8 +118,8 @@ describe('blind-box section page', () => {
     [2, '没有更多了'],
     [3, '上拉加载更多'],
   ])('shows the first box large and the others in columns (last_page %s: %s)', async (last, footer) => {
-    const api = fakeApi({ 'api/box/getBoxSearch': page(boxes(1, 4), last) })
-    const { wrapper, entry } = await openPage(BoxSection, '/pages/tabbar/components/mbox')
+    const api = fakeServer({ 'api/box/getBoxSearch': paged(boxes(1, 4), last) })
+    const { wrapper, entry } = await mountPage(BoxSection, '/pages/tabbar/components/mbox')
     expect(wrapper.find('.box-hero').attributes('data-id')).toBe('1')
     expect(columnIds(wrapper, 'left')).toEqual([2, 4])
     expect(columnIds(wrapper, 'right')).toEqual([3])
@@ -133,8 +133,8 @@ describe('blind-box section page', () => {
 
 describe('blind-box page', () => {
   it('asks once for the page after the last, then says there is no more', async () => {
-    const api = fakeApi({ 'api/box/getBoxSearch': (c) => (Number(c.data.page) === 1 ? page(boxes(1, 2), 1) : page([], 1)) })
-    const { wrapper, entry } = await openPage(BoxShelf, '/pages/product/mbox/mbox')
+    const api = fakeServer({ 'api/box/getBoxSearch': (c) => (Number(c.data.page) === 1 ? paged(boxes(1, 2), 1) : paged([], 1)) })
+    const { wrapper, entry } = await mountPage(BoxShelf, '/pages/product/mbox/mbox')
     expect(wrapper.findAll('.box-hero')).toHaveLength(2)
     expect(wrapper.find('.box-hero').text()).toContain('库存 90')
     entry.fire('reachBottom')
@@ -149,8 +149,8 @@ describe('blind-box page', () => {
 
   it('opens the box sale page from a card', async () => {
     const { router } = await import('@/platform')
-    fakeApi({ 'api/box/getBoxSearch': page(boxes(5, 1)) })
-    const { wrapper } = await openPage(BoxShelf, '/pages/product/mbox/mbox')
+    fakeServer({ 'api/box/getBoxSearch': paged(boxes(5, 1)) })
+    const { wrapper } = await mountPage(BoxShelf, '/pages/product/mbox/mbox')
     passThrottle()
     await wrapper.find('.box-hero').trigger('click')
     expect(router.top?.fullPath).toBe('/pages/product/mbox/xqdetail?id=5')

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
-import { resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
-import { fakeApi, openPage, page, signIn, SERVER_TIME, tap, topUrl, passThrottle } from '@/components/box/testing/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { fakeServer, mountPage, paged, signIn, SERVER_TIME, clickText, topUrl, passThrottle } from '@/test/harness'
 import BoxMarket from './boxMarket.vue'
 import BoxListingPage from './boxMrketDetail.vue'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const listing = (id: number, litpic = '/storage/boxes/box3.png') => ({ id, box_id: 3, amount: '150.00', nums: 3, box: { litpic, subject: '珍藏盲盒' } })
 const ids = (w: VueWrapper, side: 'left' | 'right') => w.findAll(`[data-column="${side}"] .box-listing`).map((c) => Number(c.attributes('data-id')))
@@ -19,8 +19,8 @@ afterEach(() => vi.useRealTimers())
 
 describe('box market page', () => {
   it('pages from 0, shows the first page once and ends on the page after the last', async () => {
-    const server = fakeApi({ 'api/box_market/getMarketSearch': (c) => (Number(c.data.page) <= 1 ? page([listing(1), listing(2), listing(3)], 1) : page([], 1)) })
-    const { wrapper, entry } = await openPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3&boxMarketId=1')
+    const server = fakeServer({ 'api/box_market/getMarketSearch': (c) => (Number(c.data.page) <= 1 ? paged([listing(1), listing(2), listing(3)], 1) : paged([], 1)) })
+    const { wrapper, entry } = await mountPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3&boxMarketId=1')
     expect(server.calls[0]!.data).toEqual({ sortable: 1, box_id: '3', page: 0, per_page: 10 })
     expect(wrapper.text()).toContain('上拉加载更多')
     for (let i = 0; i < 3; i++) {
@@ -34,17 +34,17 @@ describe('box market page', () => {
   })
 
   it('toggles the sort with each change of the switch, each time from page 0', async () => {
-    const server = fakeApi({ 'api/box_market/getMarketSearch': page([listing(1)], 1) })
-    const { wrapper } = await openPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
-    await tap(wrapper, '时间', 'button')
-    await tap(wrapper, '价格', 'button')
+    const server = fakeServer({ 'api/box_market/getMarketSearch': paged([listing(1)], 1) })
+    const { wrapper } = await mountPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
+    await clickText(wrapper, '时间', 'button')
+    await clickText(wrapper, '价格', 'button')
     expect(server.calls.map((c) => [c.data.sortable, c.data.page])).toEqual([[1, 0], [2, 0], [1, 0]])
     expect(wrapper.findAll('.box-listing')).toHaveLength(1)
   })
 
   it('restarts from page 0 800 ms after a pull-down', async () => {
-    const server = fakeApi({ 'api/box_market/getMarketSearch': page([listing(1), listing(2)], 3) })
-    const { entry } = await openPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
+    const server = fakeServer({ 'api/box_market/getMarketSearch': paged([listing(1), listing(2)], 3) })
+    const { entry } = await mountPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
     entry.fire('reachBottom')
     await flushPromises()
     entry.fire('pullDownRefresh')
@@ -53,8 +53,8 @@ describe('box market page', () => {
   })
 
   it('shows the placeholder picture for a listing without a cover, and opens the listing', async () => {
-    fakeApi({ 'api/box_market/getMarketSearch': page([listing(4, '')], 1) })
-    const { wrapper } = await openPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
+    fakeServer({ 'api/box_market/getMarketSearch': paged([listing(4, '')], 1) })
+    const { wrapper } = await mountPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
     const card = wrapper.find('.box-listing')
     expect(card.find('img').attributes('src')).toBe('/static/mbox.jpg')
     expect(card.text()).toContain('价格：￥150.00')
@@ -65,8 +65,8 @@ describe('box market page', () => {
   })
 
   it('says a failed request failed and shows the placeholder', async () => {
-    fakeApi({ 'api/box_market/getMarketSearch': 'offline' })
-    const { wrapper } = await openPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
+    fakeServer({ 'api/box_market/getMarketSearch': 'network-error' })
+    const { wrapper } = await mountPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
     expect(toastTexts()).toContain('请求失败，请重试')
     expect(wrapper.text()).toContain('暂无数据')
   })
@@ -85,21 +85,21 @@ describe('box listing page', () => {
 
   it('shows the kind with its chances and issue time, stores it, and buys at the listing price through the checkout', async () => {
     signIn()
-    fakeApi({ 'api/box/getBoxDetail': { code: 1, data: kind }, 'api/account': { code: 1, data: storage.get('userinfo') } })
-    const { wrapper } = await openPage(BoxListingPage, '/pages/product/mbox/boxMrketDetail?id=3&boxMarketId=4&amount=150.00&nums=3')
+    fakeServer({ 'api/box/getBoxDetail': { code: 1, data: kind }, 'api/account': { code: 1, data: storage.get('userinfo') } })
+    const { wrapper } = await mountPage(BoxListingPage, '/pages/product/mbox/boxMrketDetail?id=3&boxMarketId=4&amount=150.00&nums=3')
     expect(wrapper.text()).toContain('概率：40.00%')
     expect(wrapper.text()).toContain('细节展示')
     const issued = new Date(SERVER_TIME * 1000)
     expect(wrapper.text()).toContain(`发行时间${issued.getFullYear()}-`)
     expect(storage.get<{ id: number }>('details_3')?.id).toBe(3)
     passThrottle()
-    await tap(wrapper, /￥150\.00\s*立即购买/, 'button')
+    await clickText(wrapper, /￥150\.00\s*立即购买/, 'button')
     expect(topUrl()).toBe('/pages/product/Buy/buy?type=mbox&amount=150.00&id=3&boxMarketId=4&nums=3')
   })
 
   it('still offers the purchase when the box kind cannot be loaded', async () => {
-    fakeApi({ 'api/box/getBoxDetail': { code: 0, msg: '盲盒不存在' } })
-    const { wrapper } = await openPage(BoxListingPage, '/pages/product/mbox/boxMrketDetail?id=3&boxMarketId=4&amount=150.00&nums=3')
+    fakeServer({ 'api/box/getBoxDetail': { code: 0, msg: '盲盒不存在' } })
+    const { wrapper } = await mountPage(BoxListingPage, '/pages/product/mbox/boxMrketDetail?id=3&boxMarketId=4&amount=150.00&nums=3')
     expect(toastTexts()).toEqual(['盲盒不存在'])
     expect(wrapper.find('.box-listing-page__buy').text()).toContain('￥150.00')
   })

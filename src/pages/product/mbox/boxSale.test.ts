@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
-import { isLoadingShown, resetFeedback, toastTexts } from '@/pages/auth/testing/feedbackFake'
-import { fakeApi, openPage, SERVER_TIME, signIn, tap, topRoute, topUrl } from '@/components/box/testing/harness'
+import { isLoadingShown, resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { fakeServer, mountPage, SERVER_TIME, signIn, clickText, topRoute, topUrl } from '@/test/harness'
 import XqDetail from './xqdetail.vue'
 import MboxDetail from './mboxdetail.vue'
 
-vi.mock('@/platform/feedback', () => import('@/pages/auth/testing/feedbackFake'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const detail = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -34,7 +34,7 @@ const detail = (over: Record<string, unknown> = {}) => ({
 const purchased = { code: 1, msg: '购买成功', data: { order_id: 'B1' } }
 
 function api(box = detail(), purchase: unknown = purchased) {
-  return fakeApi({
+  return fakeServer({
     'api/box/getBoxDetail': { code: 1, data: box },
     'api/account': { code: 1, data: storage.get('userinfo') },
     'api/box/purchasing': purchase as Record<string, unknown>,
@@ -45,7 +45,7 @@ const sheet = (w: VueWrapper) => w.find('.order-sheet')
 const captchaSrc = (w: VueWrapper) => w.find('.captcha-canvas').attributes('data-src')
 
 async function openSheet(w: VueWrapper) {
-  await tap(w, /立即购买|售卖倒计时/, '.box-buy-bar button')
+  await clickText(w, /立即购买|售卖倒计时/, '.box-buy-bar button')
 }
 
 async function typeCaptcha(w: VueWrapper, text: string) {
@@ -69,13 +69,13 @@ describe('box sale page: buying from the order sheet', () => {
   it('totals the quantity on the button and refuses a balance below it without sending anything', async () => {
     signIn({ money: '49.49' })
     const server = api()
-    const { wrapper } = await openPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
+    const { wrapper } = await mountPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
     await openSheet(wrapper)
     const plus = sheet(wrapper).find('[aria-label="增加"]')
     for (let i = 0; i < 6; i++) await plus.trigger('click')
     // the sheet's stepper stops at 5
     expect(sheet(wrapper).find('.order-sheet__buy').text()).toBe('立即购买(￥49.50)')
-    await tap(wrapper, '立即购买(￥49.50)', 'button')
+    await clickText(wrapper, '立即购买(￥49.50)', 'button')
     expect(toastTexts()).toEqual(['余额不足，请充值'])
     expect(server.callsTo('api/box/purchasing')).toHaveLength(0)
   })
@@ -83,11 +83,11 @@ describe('box sale page: buying from the order sheet', () => {
   it('pays with the six digits, the captcha as a number, then shows the collection with its boxes', async () => {
     signIn({ money: '100.00' })
     const server = api()
-    const { wrapper } = await openPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
+    const { wrapper } = await mountPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
     await openSheet(wrapper)
     await sheet(wrapper).find('[aria-label="增加"]').trigger('click')
     await typeCaptcha(wrapper, '007')
-    await tap(wrapper, '立即购买(￥19.80)', 'button')
+    await clickText(wrapper, '立即购买(￥19.80)', 'button')
     await payWith(wrapper)
     const [sent] = server.callsTo('api/box/purchasing')
     expect(sent!.data).toEqual({ capcha: 7, id: '1', pay_password: '123456', qty: 2, pay_type: 'cashier_alipay', method: 'wap' })
@@ -105,11 +105,11 @@ describe('box sale page: buying from the order sheet', () => {
   it('after a refusal shows why, keeps the sheet and the typed code, draws a new captcha and reloads the box', async () => {
     signIn()
     const server = api(detail(), { code: 0, msg: '验证码错误，请重新输入' })
-    const { wrapper } = await openPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
+    const { wrapper } = await mountPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
     await openSheet(wrapper)
     const before = captchaSrc(wrapper)
     await typeCaptcha(wrapper, '123')
-    await tap(wrapper, '立即购买(￥9.90)', 'button')
+    await clickText(wrapper, '立即购买(￥9.90)', 'button')
     await payWith(wrapper)
     expect(toastTexts()).toEqual(['验证码错误，请重新输入'])
     expect(captchaSrc(wrapper)).not.toBe(before)
@@ -123,7 +123,7 @@ describe('box sale page: buying from the order sheet', () => {
   it('turns the sheet countdown into the buy button when the sale starts, without reopening', async () => {
     signIn()
     api(detail({ starttime: SERVER_TIME + 2 }))
-    const { wrapper } = await openPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
+    const { wrapper } = await mountPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
     expect(wrapper.find('.box-buy-bar').text()).toContain('售卖倒计时：00时00分02秒')
     await openSheet(wrapper)
     const button = () => sheet(wrapper).find('.order-sheet__buy')
@@ -140,7 +140,7 @@ describe('box sale page: buying from the order sheet', () => {
   ])('%s, the buy button leads away instead of opening the sheet', async (_name, setUp, message, target) => {
     signIn()
     api()
-    const { wrapper } = await openPage(XqDetail, '/pages/product/mbox/xqdetail?id=1', ['/pages/tabbar/home'])
+    const { wrapper } = await mountPage(XqDetail, '/pages/product/mbox/xqdetail?id=1', ['/pages/tabbar/home'])
     setUp()
     await openSheet(wrapper)
     expect(toastTexts()).toEqual([message])
@@ -156,11 +156,11 @@ describe('box pages: display and bottom bar', () => {
     storage.set('detail_1', detail({ soldQty: 2 }))
     storage.set('nowTime', SERVER_TIME)
     let answer: (v: unknown) => void = () => {}
-    fakeApi({
+    fakeServer({
       'api/box/getBoxDetail': () => new Promise((r) => (answer = r as (v: unknown) => void)),
       'api/account': { code: 1, data: storage.get('userinfo') },
     })
-    const { wrapper } = await openPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
+    const { wrapper } = await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
     expect(wrapper.text()).toContain('发行：3个')
     expect(wrapper.text()).not.toContain('已售')
     answer({ code: 1, data: detail({ soldQty: 2 }) })
@@ -176,7 +176,7 @@ describe('box pages: display and bottom bar', () => {
   ])('$name: the bar reads $text', async ({ over, text, disabled }) => {
     signIn()
     api(detail(over))
-    const { wrapper } = await openPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
+    const { wrapper } = await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
     const button = wrapper.find('.box-buy-bar button')
     expect(button.text().replace(/\s+/g, '')).toBe(text)
     expect(button.attributes('disabled') !== undefined).toBe(disabled)
@@ -185,21 +185,21 @@ describe('box pages: display and bottom bar', () => {
   it('shows no button for a box not on sale once its start has passed', async () => {
     signIn()
     api(detail({ status: 0 }))
-    const { wrapper } = await openPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
+    const { wrapper } = await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
     expect(wrapper.find('.box-buy-bar').exists()).toBe(false)
   })
 
-  it('opens the blind-box checkout from the box detail page, or asks a signed-out user to sign in', async () => {
+  it('opens the blind-box checkout from the box detail paged, or asks a signed-out user to sign in', async () => {
     signIn()
     api()
-    const { wrapper } = await openPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
-    await tap(wrapper, /立即购买/, '.box-buy-bar button')
+    const { wrapper } = await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
+    await clickText(wrapper, /立即购买/, '.box-buy-bar button')
     expect(topUrl()).toBe('/pages/product/Buy/mboxBuy?id=1')
   })
 
   it('sends a signed-out visitor of the box detail page to the login page', async () => {
     const server = api()
-    await openPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1', ['/pages/tabbar/home'])
+    await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1', ['/pages/tabbar/home'])
     expect(topRoute()).toBe('/pages/auth/login')
     expect(server.callsTo('api/box/getBoxDetail').length).toBeGreaterThan(0)
   })
