@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Sale from './sale.vue'
-import { resetToasts, toastTexts } from '@/components/market/testing/feedback'
-import { comeBack, fakeApi, mountPage, paged, passThrottle, topPage } from '@/components/market/testing/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { comeBack, fakeServer, mountPage, paged, passThrottle, topPage } from '@/test/harness'
 
 const SEARCH = 'api/product/getProductSearch'
 const product = (id: number, extra: object = {}) => ({
@@ -20,13 +20,13 @@ const product = (id: number, extra: object = {}) => ({
 
 beforeEach(() => {
   passThrottle()
-  resetToasts()
+  resetFeedback()
 })
 
 describe('virtual products', () => {
   it('asks for page 1 of the virtual kind on every display and replaces the list', async () => {
     let n = 0
-    const api = fakeApi({ [SEARCH]: () => paged([product(++n)], 5) })
+    const api = fakeServer({ [SEARCH]: () => paged([product(++n)], 5) })
     const { wrapper, entry } = await mountPage(Sale, '/pages/product/sale')
     await comeBack(entry)
     expect(api.callsTo(SEARCH).map((c) => c.data)).toEqual([
@@ -37,7 +37,7 @@ describe('virtual products', () => {
   })
 
   it('a product without item shows no price and opens its detail with the id only', async () => {
-    fakeApi({ [SEARCH]: paged([product(5)], 1) })
+    fakeServer({ [SEARCH]: paged([product(5)], 1) })
     const { wrapper } = await mountPage(Sale, '/pages/product/sale')
     expect(wrapper.find('.virtual-card__price').exists()).toBe(false)
     expect(wrapper.find('.virtual-card__tag').text()).toBe('新品首发')
@@ -46,7 +46,7 @@ describe('virtual products', () => {
   })
 
   it('a product with an item shows the market price before its own and opens that item', async () => {
-    fakeApi({ [SEARCH]: paged([product(6, { tag: '限量', item: { id: 61, amount: '9.90', market: { amount: '19.90' } } })], 1) })
+    fakeServer({ [SEARCH]: paged([product(6, { tag: '限量', item: { id: 61, amount: '9.90', market: { amount: '19.90' } } })], 1) })
     const { wrapper } = await mountPage(Sale, '/pages/product/sale')
     expect(wrapper.find('.virtual-card__price').text()).toBe('￥19.90')
     expect(wrapper.find('.virtual-card__tag').text()).toBe('限量')
@@ -55,14 +55,14 @@ describe('virtual products', () => {
   })
 
   it('the author row opens the author, not the product', async () => {
-    fakeApi({ [SEARCH]: paged([product(7)], 1) })
+    fakeServer({ [SEARCH]: paged([product(7)], 1) })
     const { wrapper } = await mountPage(Sale, '/pages/product/sale')
     await wrapper.find('.virtual-card__author').trigger('click')
     expect(topPage()).toEqual({ route: '/pages/product/artist', query: { type: 'other', id: '3' } })
   })
 
   it('a refusal shows its message', async () => {
-    fakeApi({ [SEARCH]: { code: 0, msg: '暂未开放' } })
+    fakeServer({ [SEARCH]: { code: 0, msg: '暂未开放' } })
     const { wrapper } = await mountPage(Sale, '/pages/product/sale')
     expect(toastTexts()).toContain('暂未开放')
     expect(wrapper.text()).toContain('暂无数据')

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Market from './market.vue'
-import { resetToasts, toastTexts } from '@/components/market/testing/feedback'
-import { clickText, comeBack, fakeApi, fire, mountPage, paged, passThrottle, topPage } from '@/components/market/testing/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { clickText, comeBack, fakeServer, fire, mountPage, paged, passThrottle, topPage } from '@/test/harness'
 import { collectSearchParams, type SortIndex } from '@/composables/useMarketTab'
 import { globalData } from '@/common/globalData'
 
@@ -22,7 +22,7 @@ const footer = (w: VueWrapper) => w.find('.market-columns__footer').text()
 
 beforeEach(() => {
   passThrottle()
-  resetToasts()
+  resetFeedback()
   globalData.login = false
 })
 afterEach(() => vi.useRealTimers())
@@ -42,7 +42,7 @@ describe('sort options', () => {
     ['价格', { sortable: 1, type_id: 0, page: 1, per_page: 10 }],
     ['默认', { sortable: 1, type_id: 0, page: 1, per_page: 10, group: 1 }],
   ])('tapping "%s" reloads page 1 with exactly those parameters', async (text, sent) => {
-    const api = fakeApi({ [SEARCH]: paged(range(1, 10).map(entry), 3) })
+    const api = fakeServer({ [SEARCH]: paged(range(1, 10).map(entry), 3) })
     const { wrapper } = await mountPage(Market, URL)
     await clickText(wrapper, text, 'button')
     expect(api.callsTo(SEARCH).at(-1)!.data).toEqual(sent)
@@ -52,7 +52,7 @@ describe('sort options', () => {
 
 describe('paging of the collectibles', () => {
   it('places 11 items over two pages as 5 / 5 and then the 11th on the left', async () => {
-    const api = fakeApi({ [SEARCH]: (c) => (c.data.page === 1 ? paged(range(1, 10).map(entry), 2) : paged([entry(11)], 2)) })
+    const api = fakeServer({ [SEARCH]: (c) => (c.data.page === 1 ? paged(range(1, 10).map(entry), 2) : paged([entry(11)], 2)) })
     const { wrapper, entry: page } = await mountPage(Market, URL)
     expect(column(wrapper, 0)).toEqual(['作品1', '作品3', '作品5', '作品7', '作品9'])
     expect(column(wrapper, 1)).toEqual(['作品2', '作品4', '作品6', '作品8', '作品10'])
@@ -66,7 +66,7 @@ describe('paging of the collectibles', () => {
   })
 
   it('with a single page shows "没有更多了" at once and asks for nothing on reaching the bottom', async () => {
-    const api = fakeApi({ [SEARCH]: paged([entry(1), entry(2)], 1) })
+    const api = fakeServer({ [SEARCH]: paged([entry(1), entry(2)], 1) })
     const { wrapper, entry: page } = await mountPage(Market, URL)
     expect(footer(wrapper)).toBe('没有更多了')
     await fire(page, 'reachBottom')
@@ -74,14 +74,14 @@ describe('paging of the collectibles', () => {
   })
 
   it('shows the no-data placeholder for an empty first page', async () => {
-    fakeApi({ [SEARCH]: paged([], 1) })
+    fakeServer({ [SEARCH]: paged([], 1) })
     const { wrapper } = await mountPage(Market, URL)
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.find('.entry-card').exists()).toBe(false)
   })
 
   it('a product entry opens the listings of its product', async () => {
-    fakeApi({ [SEARCH]: paged([entry(42)], 1) })
+    fakeServer({ [SEARCH]: paged([entry(42)], 1) })
     const { wrapper } = await mountPage(Market, URL)
     await wrapper.find('.entry-card').trigger('click')
     expect(topPage()).toEqual({ route: '/pages/product/marketDetail/marketDetail', query: { id: '42' } })
@@ -91,7 +91,7 @@ describe('paging of the collectibles', () => {
   it('pull-down waits 500 ms, then reloads page 1 in place of what was shown', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let round = 0
-    const api = fakeApi({ [SEARCH]: () => paged(range(round++ * 10 + 1, 2).map(entry), 2) })
+    const api = fakeServer({ [SEARCH]: () => paged(range(round++ * 10 + 1, 2).map(entry), 2) })
     const { wrapper, entry: page } = await mountPage(Market, URL)
     await fire(page, 'pullDownRefresh')
     vi.advanceTimersByTime(499)
@@ -105,21 +105,21 @@ describe('paging of the collectibles', () => {
 
 describe('signed-out answers', () => {
   it('a refusal reading "请登录后操作" opens the login screen', async () => {
-    fakeApi({ [SEARCH]: { code: 0, msg: '请登录后操作' } })
+    fakeServer({ [SEARCH]: { code: 0, msg: '请登录后操作' } })
     await mountPage(Market, URL)
     expect(toastTexts()).toContain('请登录后操作')
     expect(topPage().route).toBe('/pages/auth/login')
   })
 
   it('a failed call shows "请求失败，请重试" and opens the login screen on that message', async () => {
-    fakeApi({ [SEARCH]: { status: 500, body: { msg: '请登录后操作' } } })
+    fakeServer({ [SEARCH]: { status: 500, body: { msg: '请登录后操作' } } })
     await mountPage(Market, URL)
     expect(toastTexts()).toContain('请求失败，请重试')
     expect(topPage().route).toBe('/pages/auth/login')
   })
 
   it('any other failure keeps the user on the tab', async () => {
-    fakeApi({ [SEARCH]: 'offline' })
+    fakeServer({ [SEARCH]: 'network-error' })
     await mountPage(Market, URL)
     expect(toastTexts()).toContain('请求失败，请重试')
     expect(topPage().route).toBe(URL)
@@ -129,7 +129,7 @@ describe('signed-out answers', () => {
 describe('after a sign-in', () => {
   it('the first display loads page 1 once, and a later display reloads it once', async () => {
     globalData.login = true
-    const api = fakeApi({ [SEARCH]: paged([entry(1)], 1), 'api/Category/getClassMenu': { code: 1, data: [] } })
+    const api = fakeServer({ [SEARCH]: paged([entry(1)], 1), 'api/Category/getClassMenu': { code: 1, data: [] } })
     const { wrapper, entry: page } = await mountPage(Market, URL)
     expect(api.callsTo(SEARCH)).toHaveLength(1)
     expect(api.callsTo('api/Category/getClassMenu')).toHaveLength(1)
@@ -145,7 +145,7 @@ describe('after a sign-in', () => {
 
 describe('blind-box section', () => {
   it('asks with sortable 2 until an option is tapped, then with that option', async () => {
-    const api = fakeApi({ [SEARCH]: paged([entry(1)], 1), [BOX_SEARCH]: paged([boxEntry(1)], 1) })
+    const api = fakeServer({ [SEARCH]: paged([entry(1)], 1), [BOX_SEARCH]: paged([boxEntry(1)], 1) })
     const { wrapper } = await mountPage(Market, URL)
     await clickText(wrapper, '盲盒市场', 'button')
     expect(api.callsTo(BOX_SEARCH)[0]!.data).toEqual({ group: 1, sortable: 2, per_page: 10, page: 1 })
@@ -154,7 +154,7 @@ describe('blind-box section', () => {
   })
 
   it('hides the filter, shows the packaged cover without litpic and opens the box listings', async () => {
-    fakeApi({ [SEARCH]: paged([entry(1)], 1), [BOX_SEARCH]: paged([boxEntry(3, '')], 1) })
+    fakeServer({ [SEARCH]: paged([entry(1)], 1), [BOX_SEARCH]: paged([boxEntry(3, '')], 1) })
     const { wrapper } = await mountPage(Market, URL)
     expect(wrapper.find('[aria-label="分类筛选"]').exists()).toBe(true)
     await clickText(wrapper, '盲盒市场', 'button')
@@ -165,7 +165,7 @@ describe('blind-box section', () => {
   })
 
   it('coming back to the tab reloads the boxes from page 1 without doubling them', async () => {
-    const api = fakeApi({ [SEARCH]: paged([entry(1)], 1), [BOX_SEARCH]: paged([boxEntry(1), boxEntry(2)], 1) })
+    const api = fakeServer({ [SEARCH]: paged([entry(1)], 1), [BOX_SEARCH]: paged([boxEntry(1), boxEntry(2)], 1) })
     const { wrapper, entry: page } = await mountPage(Market, URL)
     await clickText(wrapper, '盲盒市场', 'button')
     await comeBack(page)
@@ -176,7 +176,7 @@ describe('blind-box section', () => {
 
 describe('category drawer', () => {
   it('lists themes under 14, fills the works of a chosen theme, and a work opens its product listings', async () => {
-    const api = fakeApi({
+    const api = fakeServer({
       [SEARCH]: paged([entry(1)], 1),
       'api/Category/getClassMenu': (c) =>
         c.data.pid === 14 ? { code: 1, data: [{ id: 21, name: '山海' }] } : { code: 1, data: [{ id: 31, name: '青龙' }] },

@@ -1,12 +1,12 @@
 import { expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Copy from './copy.vue'
-import { fakeApi, mountPage } from '@/components/market/testing/harness'
+import { fakeServer, mountPage } from '@/test/harness'
 
 it('the selectable sample card toggles its mark on each tap and nothing is loaded', async () => {
-  const api = fakeApi()
+  const api = fakeServer()
   const { wrapper } = await mountPage(Copy, '/pages/userCenter/copy')
   const radio = () => wrapper.find('[role="radio"]').attributes('aria-checked')
   expect(radio()).toBe('false')

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Exchange from './exchange.vue'
 import CoolAddress from './coolAddress.vue'
-import { resetToasts, toasts, toastTexts } from '@/components/market/testing/feedback'
-import { clickText, fakeApi, mountPage, passThrottle, signIn, topPage } from '@/components/market/testing/harness'
+import { resetFeedback, toasts, toastTexts } from '@/test/feedbackFake'
+import { clickText, fakeServer, mountPage, passThrottle, signIn, topPage } from '@/test/harness'
 import { router } from '@/platform'
 
 const LIST = 'api/user_collect/exchangeList'
@@ -14,13 +14,13 @@ const SUBMIT = 'api/user_collect/coolAddress'
 
 beforeEach(() => {
   passThrottle()
-  resetToasts()
-  signIn('tok-9')
+  resetFeedback()
+  signIn({}, 'tok-9')
 })
 
 describe('exchange list', () => {
   it('posts the token, lists the entries, shows the message and leads to the address form', async () => {
-    const api = fakeApi({ [LIST]: { code: 1, msg: '获取成功', data: [{ id: 31, subject: '青龙实物卡' }] } })
+    const api = fakeServer({ [LIST]: { code: 1, msg: '获取成功', data: [{ id: 31, subject: '青龙实物卡' }] } })
     const { wrapper } = await mountPage(Exchange, '/pages/userCenter/exchange')
     expect(api.callsTo(LIST)[0]).toMatchObject({ method: 'POST', data: { token: 'tok-9' } })
     expect(wrapper.find('.exchange__card').text()).toContain('id:31')
@@ -31,7 +31,7 @@ describe('exchange list', () => {
   })
 
   it('a refusal shows its message and the placeholder', async () => {
-    fakeApi({ [LIST]: { code: 0, msg: '暂无可兑换藏品', data: [] } })
+    fakeServer({ [LIST]: { code: 0, msg: '暂无可兑换藏品', data: [] } })
     const { wrapper } = await mountPage(Exchange, '/pages/userCenter/exchange')
     expect(toastTexts()).toContain('暂无可兑换藏品')
     expect(wrapper.text()).toContain('暂无数据')
@@ -53,7 +53,7 @@ describe('delivery-address form', () => {
   const open = () => mountPage(CoolAddress, '/pages/userCenter/coolAddress?id=31', ['/pages/userCenter/exchange'])
 
   it('a ten-digit number is refused with its message and nothing is sent', async () => {
-    const api = fakeApi({ [SUBMIT]: { code: 1, msg: 'ok' } })
+    const api = fakeServer({ [SUBMIT]: { code: 1, msg: 'ok' } })
     const { wrapper } = await open()
     await fill(wrapper, { ...complete, tell: '1380013800' })
     await wrapper.find('form').trigger('submit')
@@ -63,14 +63,14 @@ describe('delivery-address form', () => {
   })
 
   it('focusing the region field opens the picker', async () => {
-    fakeApi()
+    fakeServer()
     const { wrapper } = await open()
     await wrapper.find('input[name="address"]').trigger('focus')
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
   })
 
   it('sends the address for the collectible, says "提交成功" and replaces the form with the exchange list', async () => {
-    const api = fakeApi({ [SUBMIT]: { code: 1, msg: '提交成功，等待发货' }, [LIST]: { code: 1, msg: '', data: [] } })
+    const api = fakeServer({ [SUBMIT]: { code: 1, msg: '提交成功，等待发货' }, [LIST]: { code: 1, msg: '', data: [] } })
     const { wrapper } = await open()
     await fill(wrapper, complete)
     await wrapper.find('form').trigger('submit')
@@ -85,7 +85,7 @@ describe('delivery-address form', () => {
   })
 
   it('an answer that is not a success shows its message and keeps the form as typed', async () => {
-    fakeApi({ [SUBMIT]: { code: 0, msg: '该藏品已兑换' } })
+    fakeServer({ [SUBMIT]: { code: 0, msg: '该藏品已兑换' } })
     const { wrapper } = await open()
     await fill(wrapper, complete)
     await wrapper.find('form').trigger('submit')

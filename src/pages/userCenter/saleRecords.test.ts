@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import SaleDetail from './saleDetail.vue'
 import SoldDetail from './soldDetail.vue'
-import { resetToasts, toastTexts } from '@/components/market/testing/feedback'
-import { fakeApi, fire, mountPage, paged, passThrottle, signIn, topPage } from '@/components/market/testing/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { fakeServer, fire, mountPage, paged, passThrottle, signIn, topPage } from '@/test/harness'
 import { copyCardParams } from '@/composables/useMarketRecords'
 import type { OwnedCopy } from '@/api/userCollect'
 
@@ -27,14 +27,14 @@ const footer = (w: VueWrapper) => w.find('.market-columns__footer').text()
 
 beforeEach(() => {
   passThrottle()
-  resetToasts()
+  resetFeedback()
   signIn()
 })
 afterEach(() => vi.useRealTimers())
 
 describe('sold copies', () => {
   it('ask for one product in the sold state, without the overlay, and show prices in yuan', async () => {
-    const api = fakeApi({ [LIST]: paged(rows(1, 2), 1) })
+    const api = fakeServer({ [LIST]: paged(rows(1, 2), 1) })
     const { wrapper, entry } = await mountPage(SoldDetail, '/pages/userCenter/soldDetail?id=9')
     expect(api.callsTo(LIST)[0]!.data).toEqual({ product_id: '9', type: 'sold', page: 1 })
     expect(api.callsTo(LIST)[0]!.headers.token).toBe('tok-1')
@@ -46,7 +46,7 @@ describe('sold copies', () => {
   })
 
   it('a sold card opens the product detail in buy mode', async () => {
-    fakeApi({ [LIST]: paged([copy(1)], 1) })
+    fakeServer({ [LIST]: paged([copy(1)], 1) })
     const { wrapper } = await mountPage(SoldDetail, '/pages/userCenter/soldDetail?id=9')
     await wrapper.find('.waterfall-card').trigger('click')
     expect(topPage()).toEqual({ route: '/pages/product/detail', query: { type: 'buy', id: '9', cid: '701', item_id: '901' } })
@@ -54,7 +54,7 @@ describe('sold copies', () => {
 
   it('pull-down after three pages shows page 1 alone, then pages 2 and 3 again on reaching the bottom', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const api = fakeApi({ [LIST]: (c) => paged(rows(Number(c.data.page)), 3) })
+    const api = fakeServer({ [LIST]: (c) => paged(rows(Number(c.data.page)), 3) })
     const { wrapper, entry } = await mountPage(SoldDetail, '/pages/userCenter/soldDetail?id=9')
     await fire(entry, 'reachBottom')
     await fire(entry, 'reachBottom')
@@ -72,7 +72,7 @@ describe('sold copies', () => {
   })
 
   it('after a refusal nothing more is asked for', async () => {
-    const api = fakeApi({ [LIST]: (c) => (c.data.page === 1 ? paged(rows(1), 3) : { code: 0, msg: '稍后再试' }) })
+    const api = fakeServer({ [LIST]: (c) => (c.data.page === 1 ? paged(rows(1), 3) : { code: 0, msg: '稍后再试' }) })
     const { wrapper, entry } = await mountPage(SoldDetail, '/pages/userCenter/soldDetail?id=9')
     await fire(entry, 'reachBottom')
     await fire(entry, 'reachBottom')
@@ -82,7 +82,7 @@ describe('sold copies', () => {
   })
 
   it('an empty list shows the placeholder once the answer is in', async () => {
-    fakeApi({ [LIST]: paged([], 1) })
+    fakeServer({ [LIST]: paged([], 1) })
     const { wrapper } = await mountPage(SoldDetail, '/pages/userCenter/soldDetail?id=9')
     expect(wrapper.text()).toContain('暂无数据')
   })
@@ -91,7 +91,7 @@ describe('sold copies', () => {
 describe('listed copies', () => {
   it('cancelling a listing reloads from page 1 without the cancelled copy', async () => {
     let listed = rows(1, 3)
-    const api = fakeApi({
+    const api = fakeServer({
       [LIST]: () => paged(listed, 1),
       [CANCEL]: (c) => {
         listed = listed.filter((x) => x.id !== c.data.cid)
@@ -111,7 +111,7 @@ describe('listed copies', () => {
   })
 
   it('a refused cancel shows the message and keeps the list', async () => {
-    const api = fakeApi({ [LIST]: paged(rows(1, 2), 1), [CANCEL]: { code: 0, msg: '交易进行中' } })
+    const api = fakeServer({ [LIST]: paged(rows(1, 2), 1), [CANCEL]: { code: 0, msg: '交易进行中' } })
     const { wrapper } = await mountPage(SaleDetail, '/pages/userCenter/saleDetail?id=9')
     await wrapper.find('.waterfall-card button').trigger('click')
     await flushPromises()

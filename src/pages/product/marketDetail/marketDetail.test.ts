@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import MarketDetail from './marketDetail.vue'
-import { resetToasts, toastTexts } from '@/components/market/testing/feedback'
-import { clickText, fakeApi, fire, mountPage, paged, passThrottle, topPage } from '@/components/market/testing/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { clickText, fakeServer, fire, mountPage, paged, passThrottle, topPage } from '@/test/harness'
 
 const SEARCH = 'api/market/getMarketSearch'
 const ROUTE = '/pages/product/marketDetail/marketDetail'
@@ -26,7 +26,7 @@ const footer = (w: VueWrapper) => w.find('.market-columns__footer').text()
 
 beforeEach(() => {
   passThrottle()
-  resetToasts()
+  resetFeedback()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -35,20 +35,20 @@ describe('what is asked for', () => {
     ['a product', '?id=9', { product_id: '9', keywords: '' }],
     ['a keyword', '?data=' + encodeURIComponent('青龙'), { product_id: '', keywords: '青龙' }],
   ])('%s sends every parameter, the unused one empty', async (_, query, expected) => {
-    const api = fakeApi({ [SEARCH]: paged(range(1, 2), 1) })
+    const api = fakeServer({ [SEARCH]: paged(range(1, 2), 1) })
     await mountPage(MarketDetail, ROUTE + query)
     expect(api.callsTo(SEARCH)[0]!.data).toEqual({ page: 1, sortable: 1, per_page: 10, ...expected })
   })
 
   it('an empty search ("[object Object]") asks for nothing and shows the placeholder', async () => {
-    const api = fakeApi({ [SEARCH]: paged(range(1, 2), 1) })
+    const api = fakeServer({ [SEARCH]: paged(range(1, 2), 1) })
     const { wrapper } = await mountPage(MarketDetail, ROUTE + '?data=' + encodeURIComponent('[object Object]'))
     expect(api.calls).toHaveLength(0)
     expect(wrapper.text()).toContain('暂无数据')
   })
 
   it('switching to "时间" and back reloads page 1 with sortable 2, then 1', async () => {
-    const api = fakeApi({ [SEARCH]: paged(range(1, 10), 3) })
+    const api = fakeServer({ [SEARCH]: paged(range(1, 10), 3) })
     const { wrapper, entry } = await mountPage(MarketDetail, ROUTE + '?id=9')
     await fire(entry, 'reachBottom')
     await clickText(wrapper, '时间', 'button')
@@ -60,7 +60,7 @@ describe('what is asked for', () => {
 
 describe('paging', () => {
   it('with two pages loads page 2 on the first bottom reach and nothing after', async () => {
-    const api = fakeApi({ [SEARCH]: (c) => paged(range(c.data.page === 1 ? 1 : 11, c.data.page === 1 ? 10 : 3), 2) })
+    const api = fakeServer({ [SEARCH]: (c) => paged(range(c.data.page === 1 ? 1 : 11, c.data.page === 1 ? 10 : 3), 2) })
     const { wrapper, entry } = await mountPage(MarketDetail, ROUTE + '?id=9')
     expect(cards(wrapper)).toBe(10)
     await fire(entry, 'reachBottom')
@@ -72,14 +72,14 @@ describe('paging', () => {
   })
 
   it('with one page says "没有更多了" as soon as it arrives', async () => {
-    fakeApi({ [SEARCH]: paged(range(1, 3), 1) })
+    fakeServer({ [SEARCH]: paged(range(1, 3), 1) })
     const { wrapper } = await mountPage(MarketDetail, ROUTE + '?id=9')
     expect(footer(wrapper)).toBe('没有更多了')
   })
 
   it('pull-down waits 800 ms and shows page 1 alone again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const api = fakeApi({ [SEARCH]: (c) => paged(range(Number(c.data.page) * 10, 10), 2) })
+    const api = fakeServer({ [SEARCH]: (c) => paged(range(Number(c.data.page) * 10, 10), 2) })
     const { wrapper, entry } = await mountPage(MarketDetail, ROUTE + '?id=9')
     await fire(entry, 'reachBottom')
     expect(cards(wrapper)).toBe(20)
@@ -94,7 +94,7 @@ describe('paging', () => {
 
   it('a refusal shows its message and keeps the cards', async () => {
     let refuse = false
-    fakeApi({ [SEARCH]: () => (refuse ? { code: 0, msg: '商品已下架' } : paged(range(1, 10), 2)) })
+    fakeServer({ [SEARCH]: () => (refuse ? { code: 0, msg: '商品已下架' } : paged(range(1, 10), 2)) })
     const { wrapper, entry } = await mountPage(MarketDetail, ROUTE + '?id=9')
     refuse = true
     await fire(entry, 'reachBottom')
@@ -104,7 +104,7 @@ describe('paging', () => {
 })
 
 it('a listing opens the product detail in buy mode with the listing', async () => {
-  fakeApi({ [SEARCH]: paged([listing(4, { status: 3 })], 1) })
+  fakeServer({ [SEARCH]: paged([listing(4, { status: 3 })], 1) })
   const { wrapper } = await mountPage(MarketDetail, ROUTE + '?id=9')
   expect(wrapper.find('.waterfall-card').text()).toContain('支付中')
   await wrapper.find('.waterfall-card').trigger('click')

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', () => import('@/components/market/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Search from './search.vue'
-import { clickText, fakeApi, mountPage, topPage } from '@/components/market/testing/harness'
+import { clickText, fakeServer, mountPage, topPage } from '@/test/harness'
 import { searchKeyword } from '@/composables/useMarketSearch'
 
 const ROUTE = '/pages/product/mbox/search'
 const KEYS = 'api/index/search_keys'
 const LISTINGS = '/pages/product/marketDetail/marketDetail'
 
-beforeEach(() => void fakeApi({ [KEYS]: { code: 1, data: { keys: ['虎', '山海经'] } } }))
+beforeEach(() => void fakeServer({ [KEYS]: { code: 1, data: { keys: ['虎', '山海经'] } } }))
 
 describe('the keyword searched for', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('search page', () => {
   })
 
   it('a failed keyword request leaves the page usable, without chips', async () => {
-    fakeApi({ [KEYS]: 'offline' })
+    fakeServer({ [KEYS]: 'network-error' })
     const { wrapper } = await mountPage(Search, ROUTE)
     expect(wrapper.find('.box-search__chip').exists()).toBe(false)
   })
