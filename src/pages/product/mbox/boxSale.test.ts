@@ -189,7 +189,7 @@ describe('box pages: display and bottom bar', () => {
     expect(wrapper.find('.box-buy-bar').exists()).toBe(false)
   })
 
-  it('opens the blind-box checkout from the box detail paged, or asks a signed-out user to sign in', async () => {
+  it('opens the blind-box checkout from the box detail page, or asks a signed-out user to sign in', async () => {
     signIn()
     api()
     const { wrapper } = await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
