@@ -75,7 +75,7 @@ test('buys two boxes from the home page with the captcha and lands on the collec
   const home = top(page, '/pages/tabbar/home')
   await open(page, home.locator('.home-box').filter({ hasText: '四象盲盒·第一弹' }), '/pages/product/mbox/mboxdetail')
   const detail = top(page, '/pages/product/mbox/mboxdetail')
-  await expect(detail.getByText('作品描述')).toBeVisible()
+  await expect(detail.getByRole('heading', { name: '作品描述' })).toBeVisible()
   await open(page, detail.locator('.box-buy-bar').getByRole('button', { name: /立即购买/ }), '/pages/product/Buy/mboxBuy')
 
   const order = top(page, '/pages/product/Buy/mboxBuy')
