@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { $base } from './common/config'
 import { http } from './common/http'
 import { $util, navTo } from './common/util'
@@ -13,6 +13,8 @@ export function installGlobals(app: App): void {
   app.component('page-header', PageHeader)
   app.component('page-footer', PageFooter)
   app.component('no-data', NoData)
+  // loaded with the first list that shows one, not with the entry page
+  app.component('waterfallCard', defineAsyncComponent(() => import('./components/cards/WaterfallCard.vue')))
 }
 
 declare module 'vue' {
@@ -28,5 +30,6 @@ declare module 'vue' {
     'page-header': typeof PageHeader
     'page-footer': typeof PageFooter
     'no-data': typeof NoData
+    waterfallCard: typeof import('./components/cards/WaterfallCard.vue')['default']
   }
 }
