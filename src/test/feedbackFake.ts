@@ -1,7 +1,7 @@
 /**
  * Stand-in for the platform's feedback module in component tests:
  * `vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))`.
- * Every toast and dialog is recorded, the loading overlay is tracked, dialogs answer with `modalAnswer`.
+ * Every toast, dialog and window title is recorded, the loading overlay is tracked, dialogs answer with `modalAnswer`.
  * Call `resetFeedback()` before each test.
  */
 import type { ModalOptions, ToastOptions } from '@/platform/feedback'
@@ -10,10 +10,14 @@ export const toasts: ToastOptions[] = []
 export const modals: ModalOptions[] = []
 export const loading = { shown: false, title: '', count: 0 }
 export const modalAnswer = { value: true }
+/** the window titles set so far */
+export const navigationBarTitles: string[] = []
 
 /** the texts toasted so far */
 export const toastTexts = () => toasts.map((t) => t.title)
 export const lastToast = () => toasts[toasts.length - 1]?.title
+/** the texts of the dialogs shown so far */
+export const modalTexts = () => modals.map((m) => m.content)
 
 export function resetFeedback(): void {
   toasts.length = 0
@@ -22,6 +26,7 @@ export function resetFeedback(): void {
   loading.title = ''
   loading.count = 0
   modalAnswer.value = true
+  navigationBarTitles.length = 0
 }
 
 export function showToast(options: ToastOptions): void {
@@ -42,4 +47,6 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
   modals.push(options)
   return modalAnswer.value
 }
-export function setNavigationBarTitle(): void {}
+export function setNavigationBarTitle(title: string): void {
+  navigationBarTitles.push(title)
+}

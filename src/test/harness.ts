@@ -1,7 +1,8 @@
 /**
  * Harness for the screens' component tests: a fake server answering by API path, a page mounted the way the
  * page host mounts it, a stored signed-in user, and small helpers to read and drive a page. Pair it with
- * `vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))` to read the toasts, loading and dialogs.
+ * `vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))` to read the toasts, loading and dialogs,
+ * and with `fakeViewport()` from `@/test/viewportFake` where cards wait to be seen.
  */
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -30,14 +31,19 @@ export type Handler = (call: SentCall) => Answer | Promise<Answer>
 const BASE = /^https?:\/\/[^/]+\//
 const bare = (path: string) => path.replace(/\/$/, '')
 
+export interface FakeServerOptions {
+  /** the answer to every path without a route of its own; without it such a path answers 404 */
+  fallback?: Answer | Handler
+}
+
 /** A server that answers by API path (`api/user/login`); every call, uploads too, is recorded in `calls`. */
-export function fakeServer(routes: Record<string, Answer | Handler> = {}) {
+export function fakeServer(routes: Record<string, Answer | Handler> = {}, { fallback }: FakeServerOptions = {}) {
   const calls: SentCall[] = []
   const table = new Map(Object.entries(routes))
 
   async function answer(call: SentCall) {
     calls.push(call)
-    const route = table.get(call.path) ?? table.get(bare(call.path))
+    const route = table.get(call.path) ?? table.get(bare(call.path)) ?? fallback
     const a = typeof route === 'function' ? await route(call) : route
     if (a === undefined) return { statusCode: 404, data: { code: 0, msg: 'no route ' + call.path } }
     if (a === 'network-error') throw { errMsg: '网络连接失败，请检查网络后重试' }
@@ -182,4 +188,10 @@ export function byText(wrapper: VueWrapper, text: string | RegExp, selector = 'b
 export async function clickText(wrapper: VueWrapper, text: string | RegExp, selector?: string) {
   await byText(wrapper, text, selector).trigger('click')
   await flushPromises()
+}
+
+/** The remaining time a card's countdown pill announces, "" when it shows none. */
+export function countdownOf(w: { find(selector: string): { exists(): boolean; attributes(name: string): string | undefined } }): string {
+  const timer = w.find('[role="timer"]')
+  return timer.exists() ? (timer.attributes('aria-label') ?? '') : ''
 }

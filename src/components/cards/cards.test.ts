@@ -4,7 +4,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { router } from '@/platform'
 import { usePageClock } from '@/composables/usePageClock'
-import { countdownOf, fakeViewport } from './testing'
+import { countdownOf, passThrottle } from '@/test/harness'
+import { fakeViewport } from '@/test/viewportFake'
 import CountdownCard from './CountdownCard.vue'
 
 const viewport = fakeViewport()
@@ -37,13 +38,11 @@ const product = (over: Partial<CountdownCardParams> = {}): CountdownCardParams =
 })
 
 let navigate: ReturnType<typeof vi.spyOn>
-let wallClock = Date.now()
 
 beforeEach(() => {
   vi.useFakeTimers()
   // the app-wide navigation throttle must not swallow the tap of the next test
-  wallClock += 7 * 24 * 3600 * 1000
-  vi.setSystemTime(wallClock)
+  passThrottle()
   navigate = vi.spyOn(router, 'navigateTo').mockImplementation(() => {})
 })
 afterEach(() => {

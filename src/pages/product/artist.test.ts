@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
-import { countdownOf, fakeViewport } from '@/components/cards/testing'
+import { fakeViewport } from '@/test/viewportFake'
 import Artist from './artist.vue'
 
 fakeViewport()
 import { setDevice } from '@/platform'
 import { createFakeBridge } from '@/platform/device/fake'
-import { SERVER_TIME, fakeApi, fire, mountPage, passThrottle } from '@/components/home/testing/harness'
-import { resetToasts, titles, toasts } from '@/components/home/testing/feedback'
+import { SERVER_TIME, countdownOf, fakeServer, fire, mountPage, passThrottle } from '@/test/harness'
+import { navigationBarTitles, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import { shortAddress } from '@/components/home/contract'
 
 const CONTRACT = '0x' + 'ab12'.repeat(10)
@@ -35,8 +35,7 @@ let fake: ReturnType<typeof createFakeBridge>
 beforeEach(() => {
   vi.useFakeTimers()
   passThrottle()
-  resetToasts()
-  titles.length = 0
+  resetFeedback()
   fake = createFakeBridge()
   setDevice(fake.bridge)
 })
@@ -44,10 +43,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('creator page', () => {
   it('shows the creator, titles the window and counts its upcoming work down', async () => {
-    const api = fakeApi({ 'api/artist': artist([work(1, 90), work(2, -10)]) })
+    const api = fakeServer({ 'api/artist': artist([work(1, 90), work(2, -10)]) })
     const { wrapper } = await mountPage(Artist, '/pages/product/artist?type=other&id=3')
     expect(api.callsTo('api/artist')[0]!.data).toEqual({ id: '3', page: 1 })
-    expect(titles).toEqual(['林岚-新锐'])
+    expect(navigationBarTitles).toEqual(['林岚-新锐'])
     expect(wrapper.text()).toContain('个人简介')
     expect(wrapper.text()).toContain('画山水的人')
     expect(countdownOf(wrapper.find('[data-id="1"]'))).toBe('00时01分30秒')
@@ -58,19 +57,19 @@ describe('creator page', () => {
   })
 
   it('copies the whole contract address from its shortened form', async () => {
-    fakeApi({ 'api/artist': artist([]) })
+    fakeServer({ 'api/artist': artist([]) })
     const { wrapper } = await mountPage(Artist, '/pages/product/artist?type=other&id=3')
     const button = wrapper.find('.profile-head__contract')
     expect(button.text()).toBe(`0xab1******2ab12`)
     await button.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.calls.find((c) => c.name === 'setClipboard')!.args).toEqual([CONTRACT])
-    expect(toasts).toContain('复制成功')
+    expect(toastTexts()).toContain('复制成功')
     expect(wrapper.text()).toContain('暂无数据')
   })
 
   it('loads the next page at the bottom until the last one', async () => {
-    const api = fakeApi({ 'api/artist': (c) => artist([work(Number(c.data.page), -1)], 2) })
+    const api = fakeServer({ 'api/artist': (c) => artist([work(Number(c.data.page), -1)], 2) })
     const { wrapper, entry } = await mountPage(Artist, '/pages/product/artist?type=other&id=3')
     await fire(entry, 'reachBottom')
     await fire(entry, 'reachBottom')
@@ -79,20 +78,20 @@ describe('creator page', () => {
   })
 
   it('toasts a refused creator page', async () => {
-    fakeApi({ 'api/artist': { code: 0, msg: '创作者不存在' } })
+    fakeServer({ 'api/artist': { code: 0, msg: '创作者不存在' } })
     await mountPage(Artist, '/pages/product/artist?type=other&id=99')
-    expect(toasts).toContain('创作者不存在')
+    expect(toastTexts()).toContain('创作者不存在')
   })
 })
 
 describe('collector page', () => {
   it('shows the collector and their holdings as market cards', async () => {
-    const api = fakeApi({
+    const api = fakeServer({
       'api/account/getOwnerInfo': { code: 1, msg: '', data: { user: { id: 8, nickname: '藏家八', avatar: '', contract: 'short' }, collect: { data: [holding(1), holding(2)], last_page: 1 } } },
     })
     const { wrapper } = await mountPage(Artist, '/pages/product/artist?type=user&id=8')
     expect(api.callsTo('api/account/getOwnerInfo')[0]!.data).toEqual({ id: '8', page: 1 })
-    expect(titles).toEqual(['藏家八'])
+    expect(navigationBarTitles).toEqual(['藏家八'])
     expect(wrapper.text()).toContain('他拥有的')
     expect(wrapper.find('.profile-head__contract').text()).toBe('short')
     expect(wrapper.findAll('.waterfall-card')).toHaveLength(2)
@@ -100,9 +99,9 @@ describe('collector page', () => {
   })
 
   it('stays quiet when refused', async () => {
-    fakeApi({ 'api/account/getOwnerInfo': { code: 0, msg: '用户不存在' } })
+    fakeServer({ 'api/account/getOwnerInfo': { code: 0, msg: '用户不存在' } })
     await mountPage(Artist, '/pages/product/artist?type=user&id=8')
-    expect(toasts).toEqual([])
+    expect(toastTexts()).toEqual([])
   })
 })
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
-import { countdownOf, fakeViewport } from '@/components/cards/testing'
+import { fakeViewport } from '@/test/viewportFake'
 import List from './list.vue'
 
 fakeViewport()
 import Xinpin from './xinpin.vue'
 import { router } from '@/platform'
-import { SERVER_TIME, fakeApi, fire, mountPage, paged, passThrottle } from '@/components/home/testing/harness'
-import { resetToasts, toasts } from '@/components/home/testing/feedback'
+import { SERVER_TIME, countdownOf, fakeServer, fire, mountPage, paged, passThrottle } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 const SEARCH = 'api/product/getProductSearch'
 
@@ -32,13 +32,13 @@ const column = (w: VueWrapper, side: 'left' | 'right') =>
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
   passThrottle()
-  resetToasts()
+  resetFeedback()
 })
 afterEach(() => vi.useRealTimers())
 
 describe('product list', () => {
   it('asks for the album page by page and places the cards alternately', async () => {
-    const api = fakeApi({ [SEARCH]: (c) => paged(c.data.page === 1 ? range(1, 10) : range(11, 3), 2) })
+    const api = fakeServer({ [SEARCH]: (c) => paged(c.data.page === 1 ? range(1, 10) : range(11, 3), 2) })
     const { wrapper, entry } = await mountPage(List, '/pages/product/list?album_id=3&name=春序')
     expect(api.callsTo(SEARCH)[0]!.data).toEqual({ album_id: '3', page: 1, per_page: 10 })
     expect(wrapper.find('.page-header').text()).toContain('春序')
@@ -59,7 +59,7 @@ describe('product list', () => {
   })
 
   it('counts a product 25 hours ahead down each second and shows its price at the start', async () => {
-    fakeApi({ [SEARCH]: paged([product(1, 25 * 3600), product(2, -1, '88.00')], 1) })
+    fakeServer({ [SEARCH]: paged([product(1, 25 * 3600), product(2, -1, '88.00')], 1) })
     const { wrapper } = await mountPage(List, '/pages/product/list?album_id=3')
     const card = () => wrapper.find('[data-id="1"]')
     expect(countdownOf(card())).toBe('25时00分00秒')
@@ -73,7 +73,7 @@ describe('product list', () => {
   })
 
   it('a first page without products shows the placeholder and the footer', async () => {
-    fakeApi({ [SEARCH]: paged([], 0) })
+    fakeServer({ [SEARCH]: paged([], 0) })
     const { wrapper } = await mountPage(List, '/pages/product/list?album_id=9')
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.find('.product-list__footer').exists()).toBe(true)
@@ -81,7 +81,7 @@ describe('product list', () => {
   })
 
   it('pull-down waits 800 ms, then reloads page 1 into empty columns', async () => {
-    const api = fakeApi({ [SEARCH]: (c) => paged(range(Number(c.data.page) * 10, 2), 3) })
+    const api = fakeServer({ [SEARCH]: (c) => paged(range(Number(c.data.page) * 10, 2), 3) })
     const { wrapper, entry } = await mountPage(List, '/pages/product/list?album_id=3')
     await fire(entry, 'reachBottom')
     expect(wrapper.findAll('.countdown-card')).toHaveLength(4)
@@ -97,18 +97,18 @@ describe('product list', () => {
   })
 
   it('toasts a refusal and keeps the columns', async () => {
-    const api = fakeApi({ [SEARCH]: paged(range(1, 2), 2) })
+    const api = fakeServer({ [SEARCH]: paged(range(1, 2), 2) })
     const { wrapper, entry } = await mountPage(List, '/pages/product/list?album_id=3')
     api.on(SEARCH, { code: 0, msg: '专辑不存在' })
     await fire(entry, 'reachBottom')
-    expect(toasts).toContain('专辑不存在')
+    expect(toastTexts()).toContain('专辑不存在')
     expect(wrapper.findAll('.countdown-card')).toHaveLength(2)
   })
 })
 
 describe('album list', () => {
   it('asks once for 100 albums and opens one with its name and id', async () => {
-    const api = fakeApi({
+    const api = fakeServer({
       'api/album': paged([{ id: 4, name: '春序', image: '/a.png', publishtime: new Date(2026, 2, 8).getTime() / 1000, author: { name: '林岚', avatar: '/v.png' } }, { id: 5, name: '无名', image: '/b.png', publishtime: 0, author: null }], 3),
     })
     const { wrapper, entry } = await mountPage(Xinpin, '/pages/product/xinpin')

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import PublicNotice from './publicNotice.vue'
 import PublicNoticeDetail from './publicNoticeDetail.vue'
 import Hot from '../tabbar/hot.vue'
 import { router } from '@/platform'
-import { fakeApi, fire, mountPage, paged, passThrottle, showAgain } from '@/components/home/testing/harness'
-import { resetToasts, toasts } from '@/components/home/testing/feedback'
+import { comeBack, fakeServer, fire, mountPage, paged, passThrottle } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 const LIST = 'api/category/getArtList'
 const article = (id: number) => ({ id, title: `公告${id}`, createtime: '2026-05-01 10:00', image: `/n${id}.png` })
@@ -15,7 +15,7 @@ const article = (id: number) => ({ id, title: `公告${id}`, createtime: '2026-0
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   passThrottle()
-  resetToasts()
+  resetFeedback()
 })
 
 describe.each([
@@ -23,7 +23,7 @@ describe.each([
   ['announcement feed', Hot, '/pages/tabbar/hot', '.feed-card'],
 ])('%s', (_name, page, url, row) => {
   it('loads page 2 at the bottom when last_page is 2, and nothing after that', async () => {
-    const api = fakeApi({ [LIST]: (c) => paged([article(Number(c.data.page))], 2) })
+    const api = fakeServer({ [LIST]: (c) => paged([article(Number(c.data.page))], 2) })
     const { wrapper, entry } = await mountPage(page, url)
     await fire(entry, 'reachBottom')
     await fire(entry, 'reachBottom')
@@ -36,24 +36,24 @@ describe.each([
   })
 
   it('starts again from page 1 on every show', async () => {
-    const api = fakeApi({ [LIST]: paged([article(1)], 3) })
+    const api = fakeServer({ [LIST]: paged([article(1)], 3) })
     const { entry } = await mountPage(page, url)
     await fire(entry, 'reachBottom')
-    await showAgain(entry)
+    await comeBack(entry)
     expect(api.callsTo(LIST).map((c) => c.data.page)).toEqual([1, 2, 1])
   })
 
   it('shows nothing for a refusal and keeps the rows it had', async () => {
-    const api = fakeApi({ [LIST]: paged([article(1)], 1) })
+    const api = fakeServer({ [LIST]: paged([article(1)], 1) })
     const { wrapper, entry } = await mountPage(page, url)
     api.on(LIST, { code: 0, msg: '暂停服务' })
-    await showAgain(entry)
-    expect(toasts).toEqual([])
+    await comeBack(entry)
+    expect(toastTexts()).toEqual([])
     expect(wrapper.findAll(row)).toHaveLength(1)
   })
 
   it('opens the announcement of a row', async () => {
-    fakeApi({ [LIST]: paged([article(12)], 1) })
+    fakeServer({ [LIST]: paged([article(12)], 1) })
     const { wrapper } = await mountPage(page, url)
     const navigate = vi.spyOn(router, 'navigateTo').mockImplementation(() => {})
     await wrapper.find(row).trigger('click')
@@ -63,11 +63,11 @@ describe.each([
 
 describe('announcement detail', () => {
   it('loads the article once and fits every picture, whatever the tag case, to the width', async () => {
-    const api = fakeApi({
+    const api = fakeServer({
       'api/category/articleDetail': { code: 1, msg: '', data: { id: 3, title: 't', createtime: '', image: '', content: '<p>正文</p><IMG src="/a.png"><img src="/b.png">' } },
     })
     const { wrapper, entry } = await mountPage(PublicNoticeDetail, '/pages/public/publicNoticeDetail?id=3')
-    await showAgain(entry)
+    await comeBack(entry)
     expect(api.callsTo('api/category/articleDetail').map((c) => c.data)).toEqual([{ article_id: '3' }])
     const imgs = wrapper.findAll('.rich-text img')
     expect(imgs).toHaveLength(2)

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Home from './home.vue'
 import { router, setDevice, storage } from '@/platform'
 import { createFakeBridge } from '@/platform/device/fake'
-import { clickText, fakeApi, mountPage, paged, passThrottle, showAgain, type FakeApi } from '@/components/home/testing/harness'
-import { resetToasts, toasts } from '@/components/home/testing/feedback'
+import { clickText, comeBack, fakeServer, mountPage, paged, passThrottle, type FakeServer } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 const URL = '/pages/tabbar/home'
 
@@ -32,8 +32,8 @@ const init = (over: Record<string, unknown> = {}) => ({
 })
 const box = (id: number) => ({ id, litpic: `/storage/box${id}.png`, subject: `盲盒${id}`, quantity: 300, author_avatar: '', author_name: '作者', amount: '39.00' })
 
-function server(initReply: Record<string, unknown> = init()): FakeApi {
-  return fakeApi({
+function server(initReply: Record<string, unknown> = init()): FakeServer {
+  return fakeServer({
     'api/common/init2': initReply,
     'api/box/getBoxSearch': paged([box(1), box(2)], 1),
     'api/product/getRecommendHome': { code: 1, msg: '', data: [{ id: 31, image: '/r.png', subject: '推荐甲' }] },
@@ -47,7 +47,7 @@ let navigate: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   passThrottle()
-  resetToasts()
+  resetFeedback()
   fake = createFakeBridge({ platform: 'web' })
   setDevice(fake.bridge)
 })
@@ -76,7 +76,7 @@ describe('home tab', () => {
 
   it('reloads everything on every show', async () => {
     const { entry, api } = await open()
-    await showAgain(entry)
+    await comeBack(entry)
     expect(api.callsTo('api/common/init2')).toHaveLength(2)
     expect(api.callsTo('api/box/getBoxSearch')).toHaveLength(2)
   })
@@ -131,8 +131,8 @@ describe('home tab', () => {
   it('toasts the message of a refused home answer and keeps what it showed', async () => {
     const { wrapper, entry, api } = await open()
     api.on('api/common/init2', { code: 0, msg: '活动维护中' })
-    await showAgain(entry)
-    expect(toasts).toContain('活动维护中')
+    await comeBack(entry)
+    expect(toastTexts()).toContain('活动维护中')
     expect(wrapper.findAll('.home-banner__img')).toHaveLength(2)
   })
 
@@ -140,7 +140,7 @@ describe('home tab', () => {
     const api = server()
     api.on('api/box/getBoxSearch', 'network-error')
     await open(api)
-    expect(toasts).toContain('请求失败，请重试')
+    expect(toastTexts()).toContain('请求失败，请重试')
   })
 
   it('does not ask for the app version on the web', async () => {
@@ -152,7 +152,7 @@ describe('home tab', () => {
     fake = createFakeBridge({ platform: 'android', versionCode: 200 })
     setDevice(fake.bridge)
     const { entry, api } = await open()
-    await showAgain(entry)
+    await comeBack(entry)
     expect(api.callsTo('api/common/getapp_version')).toHaveLength(2)
   })
 })
@@ -162,31 +162,31 @@ describe('notice dialog', () => {
     const { wrapper, entry } = await open()
     // the notice comes with the home data, after the stored flag was read
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
-    await showAgain(entry)
+    await comeBack(entry)
     expect(wrapper.find('.notice-dialog').text()).toContain('系统公告')
     await wrapper.find('.notice-dialog__close').trigger('click')
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
     expect(storage.get('message')).toBe('pushed')
-    await showAgain(entry)
+    await comeBack(entry)
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
   })
 
   it('never opens when message is already "pushed"', async () => {
     storage.set('message', 'pushed')
     const { wrapper, entry } = await open()
-    await showAgain(entry)
+    await comeBack(entry)
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
   })
 
   it('does not open for a notice without ad 1', async () => {
     const { wrapper, entry } = await open(server(init({ notice: { ad: 0, info: 'x', link: '' } })))
-    await showAgain(entry)
+    await comeBack(entry)
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
   })
 
   it('a tap on its text opens the notice link', async () => {
     const { wrapper, entry } = await open()
-    await showAgain(entry)
+    await comeBack(entry)
     await wrapper.find('.notice-dialog__body').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/public/publicNotice')
   })

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Treasure from './treasure.vue'
 import { router } from '@/platform'
 import { globalData } from '@/common/globalData'
-import { clickText, fakeApi, fire, mountPage, paged, passThrottle, showAgain, signIn } from '@/components/home/testing/harness'
-import { resetToasts, toasts } from '@/components/home/testing/feedback'
+import { clickText, comeBack, fakeServer, fire, mountPage, paged, passThrottle, signIn } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 const GROUPS = 'api/user_collect'
 const BOXES = 'api/user_box'
@@ -18,7 +18,7 @@ const userBox = (id: number, quantity = 3, openQty = 1) => ({ id, box_id: 90 + i
 
 /** Groups of page 1 (two), an empty page 2; boxes likewise. */
 function server() {
-  return fakeApi({
+  return fakeServer({
     [GROUPS]: (c) => paged(c.data.page === 1 ? [group(1), group(2, '')] : [], 1),
     [BOXES]: (c) => paged(c.data.page === 1 ? [userBox(1)] : [], 1),
   })
@@ -30,7 +30,7 @@ let navigate: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   passThrottle()
-  resetToasts()
+  resetFeedback()
   globalData.login = false
   globalData.cp = false
 })
@@ -71,7 +71,7 @@ describe('collection tab', () => {
     const api = server()
     const { wrapper, entry } = await open()
     globalData.cp = true
-    await showAgain(entry)
+    await comeBack(entry)
     expect(globalData.cp).toBe(false)
     expect(api.callsTo(BOXES).map((c) => c.data)).toEqual([{ page: 1, status: 1 }])
     expect(titles(wrapper)).toEqual(['盲盒1'])
@@ -137,7 +137,7 @@ describe('collection tab', () => {
   it('drops the answer of a tab that was left before it came', async () => {
     signIn()
     let release!: () => void
-    const api = fakeApi({
+    const api = fakeServer({
       [GROUPS]: async (c) => {
         if (c.data.type === 'sale') await new Promise<void>((r) => (release = r))
         return paged([group(c.data.type === 'sale' ? 8 : 1)], 1)
@@ -157,9 +157,9 @@ describe('collection tab', () => {
     ['a failure says 请求失败，请重试', 'network-error' as const, '请求失败，请重试'],
   ])('%s', async (_name, reply, text) => {
     signIn()
-    fakeApi({ [GROUPS]: reply })
+    fakeServer({ [GROUPS]: reply })
     await open()
-    expect(toasts).toContain(text)
+    expect(toastTexts()).toContain(text)
   })
 
   it('pull-down reloads page 1 after 500 ms', async () => {
@@ -191,7 +191,7 @@ describe('collection tab', () => {
 
   it('shows the placeholder for an empty section', async () => {
     signIn()
-    fakeApi({ [GROUPS]: paged([], 0) })
+    fakeServer({ [GROUPS]: paged([], 0) })
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('暂无数据')
   })

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', () => import('@/components/home/testing/feedback'))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import OwnDetail from './ownDetail.vue'
 import { router, storage } from '@/platform'
-import { fakeApi, fire, mountPage, paged, passThrottle, signIn } from '@/components/home/testing/harness'
-import { resetToasts, toasts } from '@/components/home/testing/feedback'
+import { fakeServer, fire, mountPage, paged, passThrottle, signIn } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 const COPIES = 'api/user_collect'
 const CANCEL = 'api/user_collect/cancelSale'
@@ -24,14 +24,14 @@ const copy = (id: number, over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   passThrottle()
-  resetToasts()
+  resetFeedback()
   signIn()
 })
 afterEach(() => vi.useRealTimers())
 
 describe('copies screen', () => {
   it('loads the copies of the product in the chosen state and leaves sellobj for the listing flow', async () => {
-    const api = fakeApi({ [COPIES]: paged([copy(1), copy(2)], 1) })
+    const api = fakeServer({ [COPIES]: paged([copy(1), copy(2)], 1) })
     const { wrapper } = await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail?id=5&type=sale')
     expect(api.callsTo(COPIES).map((c) => c.data)).toEqual([{ product_id: '5', type: 'sale', page: 1 }])
     expect(storage.get('sellobj')).toEqual({ len: 2, product_id: '5', type: 'sale', show: false })
@@ -41,14 +41,14 @@ describe('copies screen', () => {
   })
 
   it('a copy whose product tag contains 售罄 shows no rarity badge', async () => {
-    fakeApi({ [COPIES]: paged([copy(1, { product: { ...copy(1).product, tag: 'SSR售罄' } })], 1) })
+    fakeServer({ [COPIES]: paged([copy(1, { product: { ...copy(1).product, tag: 'SSR售罄' } })], 1) })
     const { wrapper } = await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail?id=5&type=own')
     expect(wrapper.find('[class*="lever-"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('立即出售')
   })
 
   it('stops at the page count', async () => {
-    const api = fakeApi({ [COPIES]: (c) => paged([copy(Number(c.data.page))], 2) })
+    const api = fakeServer({ [COPIES]: (c) => paged([copy(Number(c.data.page))], 2) })
     const { wrapper, entry } = await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail?id=5&type=own')
     await fire(entry, 'reachBottom')
     await fire(entry, 'reachBottom')
@@ -58,7 +58,7 @@ describe('copies screen', () => {
 
   it('without a product id takes it from sellobj and loads 100 ms later', async () => {
     storage.set('sellobj', { len: 3, product_id: 9, type: 'own', show: true })
-    const api = fakeApi({ [COPIES]: paged([copy(1)], 1) })
+    const api = fakeServer({ [COPIES]: paged([copy(1)], 1) })
     await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail')
     expect(api.calls).toEqual([])
     vi.advanceTimersByTime(100)
@@ -67,28 +67,28 @@ describe('copies screen', () => {
   })
 
   it('an empty page toasts the answer and shows the placeholder', async () => {
-    fakeApi({ [COPIES]: { code: 1, msg: '暂无藏品', data: { data: [], last_page: 0 } } })
+    fakeServer({ [COPIES]: { code: 1, msg: '暂无藏品', data: { data: [], last_page: 0 } } })
     const { wrapper } = await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail?id=5&type=own')
-    expect(toasts).toEqual(['暂无藏品'])
+    expect(toastTexts()).toEqual(['暂无藏品'])
     expect(wrapper.text()).toContain('暂无数据')
   })
 })
 
 describe('cancelling a listing', () => {
   it('of the only listed copy returns to the collection tab', async () => {
-    const api = fakeApi({ [COPIES]: paged([copy(1)], 1), [CANCEL]: { code: 1, msg: '已取消挂售' } })
+    const api = fakeServer({ [COPIES]: paged([copy(1)], 1), [CANCEL]: { code: 1, msg: '已取消挂售' } })
     const { wrapper } = await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail?id=5&type=sale')
     const tab = vi.spyOn(router, 'switchTab').mockImplementation(() => {})
     await wrapper.find('.waterfall-card button').trigger('click')
     await flushPromises()
     expect(api.callsTo(CANCEL).map((c) => [c.method, c.data])).toEqual([['POST', { cid: 1 }]])
-    expect(toasts).toContain('已取消挂售')
+    expect(toastTexts()).toContain('已取消挂售')
     expect(tab).toHaveBeenCalledWith('/pages/userCenter/user/treasure')
   })
 
   it('with more copies reloads the copies and stays', async () => {
     let listed = [copy(1), copy(2)]
-    const api = fakeApi({
+    const api = fakeServer({
       [COPIES]: () => paged(listed, 1),
       [CANCEL]: (c) => ((listed = listed.filter((x) => x.id !== c.data.cid)), { code: 1, msg: '已取消挂售' }),
     })
@@ -102,12 +102,12 @@ describe('cancelling a listing', () => {
   })
 
   it('a refused cancel toasts the message and keeps the list', async () => {
-    fakeApi({ [COPIES]: paged([copy(1)], 1), [CANCEL]: { code: 0, msg: '该藏品正在交易中' } })
+    fakeServer({ [COPIES]: paged([copy(1)], 1), [CANCEL]: { code: 0, msg: '该藏品正在交易中' } })
     const { wrapper } = await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail?id=5&type=sale')
     const tab = vi.spyOn(router, 'switchTab').mockImplementation(() => {})
     await wrapper.find('.waterfall-card button').trigger('click')
     await flushPromises()
-    expect(toasts).toContain('该藏品正在交易中')
+    expect(toastTexts()).toContain('该藏品正在交易中')
     expect(tab).not.toHaveBeenCalled()
     expect(wrapper.findAll('.waterfall-card')).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
 /**
- * A stand-in for the browser's IntersectionObserver in component tests (happy-dom never reports). Install it
+ * Stand-in for the browser's IntersectionObserver in component tests (happy-dom never reports). Install it
  * before the first card mounts: `const viewport = fakeViewport()`; every target is on screen unless hidden.
  */
 export function fakeViewport(initiallyVisible = true) {
@@ -35,10 +35,4 @@ export function fakeViewport(initiallyVisible = true) {
     },
     observed: () => observers.reduce((n, o) => n + o.targets.size, 0),
   }
-}
-
-/** The remaining time a card's countdown pill announces, "" when it shows none. */
-export function countdownOf(w: { find(selector: string): { exists(): boolean; attributes(name: string): string | undefined } }): string {
-  const timer = w.find('[role="timer"]')
-  return timer.exists() ? (timer.attributes('aria-label') ?? '') : ''
 }
