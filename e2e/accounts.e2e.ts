@@ -10,7 +10,7 @@ const top = (page: Page, route: string) => page.locator(`section.page:not(.page-
 const go = (page: Page, path: string) => page.evaluate((p) => (location.hash = '#' + p), path)
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
-const toast = (page: Page, text: string | RegExp) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+const toast = (page: Page, text: string | RegExp) => expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
 const expectRoute = (page: Page, path: string, timeout = 10_000) => expect.poll(() => hash(page), { timeout }).toBe('#' + path)
 
 /** Taps an entry until its page is on top: entries share the app's 300 ms navigation throttle with the tap before. */

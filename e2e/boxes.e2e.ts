@@ -7,7 +7,7 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
 const expectRoute = (page: Page, path: string | RegExp, timeout = 10_000) =>
   typeof path === 'string' ? expect.poll(() => hash(page), { timeout }).toBe('#' + path) : expect.poll(() => hash(page), { timeout }).toMatch(path)
-const toast = (page: Page, text: string | RegExp) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+const toast = (page: Page, text: string | RegExp) => expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
 const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: text })
 
 /** Taps an entry until its page is on top: entries share the app's 300 ms navigation throttle with the tap before. */

@@ -135,7 +135,7 @@ test('a copy from the collection is listed at a typed price, shows under 挂售�
   await treasure.locator(`.group-card[data-product="${single!.product_id}"]`).click()
   await expect(copies.locator('.waterfall-card')).toContainText('￥88.50')
   await copies.getByRole('button', { name: '取消挂售' }).click()
-  await expect(page.locator('.van-toast').filter({ hasText: '取消挂售成功' })).toBeVisible()
+  await expect(page.locator('.app-toast').filter({ hasText: '取消挂售成功' })).toBeVisible()
   await expectRoute(page, '/pages/userCenter/user/treasure')
 
   const listed = (await (await request.get(`/api/user_collect?type=sale&product_id=${single!.product_id}&page=1`, { headers: { token } })).json()).data

@@ -5,7 +5,7 @@ const CARD = '6222021234567890123'
 
 const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
 const go = (page: Page, path: string) => page.evaluate((p) => (location.hash = '#' + p), path)
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').filter({ hasText: text })
 
 /** Signs the demo account in through the API and hands the app its token and profile, as the login screen would. */
 async function signIn(page: Page, request: APIRequestContext) {

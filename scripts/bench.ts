@@ -70,7 +70,8 @@ async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium: apt-get install -y chromium, or set CHROMIUM_PATH')
   const dataDir = mkdtempSync(join(tmpdir(), 'muchen-bench-'))
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  // one process (no npx wrapper), so that stopping it stops the server
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'quiet' },
     stdio: 'inherit',
   })

@@ -1,5 +1,5 @@
 import { navigateTo, device, pageTable, parseUrl } from '@/platform'
-import { isWebUrl } from './richText'
+import { isWebUrl } from '@/common/links'
 import { throttle } from './util'
 
 /** A page route of the app ("/" put in front when missing), or null when the link names no page of the app. */

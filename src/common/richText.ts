@@ -10,6 +10,3 @@ export function sanitizeHtml(html: string | null | undefined): string {
     ADD_ATTR: ['target'],
   })
 }
-
-/** Links in server content open only when they are web addresses. */
-export const isWebUrl = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url)

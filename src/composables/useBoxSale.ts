@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { hideLoading, navigateTo, showLoading, showToast, storage, switchTab } from '@/platform'
 import { rejectionText } from '@/common/http'
-import { isWebUrl } from '@/common/richText'
+import { isWebUrl } from '@/common/links'
 import { isWechat } from '@/common/format'
 import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { device, hideLoading, navigateTo, showLoading, storage } from '@/platform'
 import { rejectionText } from '@/common/http'
-import { isWebUrl } from '@/common/richText'
+import { isWebUrl } from '@/common/links'
 import { msg } from '@/common/util'
 import type { PayChannel, PayLink } from '@/api/account'
 import { cashierRecharge, postRecharge } from '@/api/walletExtra'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { device, transport } from '@/platform'
 import { APP_VERSION_PATH, type AppVersion } from '@/api/common'
 import { plainGet } from '@/common/requests'
-import { isWebUrl } from '@/common/richText'
+import { isWebUrl } from '@/common/links'
 import { msg } from '@/common/util'
 
 /** Version code assumed when the device reports none. */

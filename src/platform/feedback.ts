@@ -1,16 +1,12 @@
+import { reactive } from 'vue'
 import { router } from './router'
 import { APP_TITLE } from './pages'
-import type { ToastWrapperInstance } from './feedbackUi'
 
-type Ui = typeof import('./feedbackUi')
-let uiPromise: Promise<Ui> | null = null
-/** Every call queues on the same promise, so they run in the order they were made. */
-const ui = () => (uiPromise ??= import('./feedbackUi'))
-
-let message: ToastWrapperInstance | null = null
-let loading: ToastWrapperInstance | null = null
-/** whether the overlay should be up, known at once even while the UI module loads */
-let loadingWanted = false
+// The toast and the loading overlay are the app's own (a few lines of markup in FeedbackLayer.vue), so the first
+// page paints without Vant's toast and its icon font; Vant's dialog loads with the first modal.
+type DialogUi = typeof import('./feedbackUi')
+let dialogUi: Promise<DialogUi> | null = null
+const ui = () => (dialogUi ??= import('./feedbackUi'))
 
 export interface ToastOptions {
   title: string
@@ -19,42 +15,38 @@ export interface ToastOptions {
   duration?: number
 }
 
+/** What the feedback layer shows: at most one toast, at most one loading overlay. */
+export const feedbackState = reactive({
+  toast: null as { id: number; title: string; icon: 'none' | 'success' } | null,
+  loading: null as string | null,
+})
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let nextToast = 1
+
 /** A short message; a message takes the place of the loading overlay, as on the phone. */
 export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   hideLoading()
-  void ui().then((m) => {
-    message?.close()
-    message = m.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
-  })
+  clearTimeout(toastTimer)
+  feedbackState.toast = { id: nextToast++, title, icon }
+  toastTimer = setTimeout(hideToast, duration)
 }
 
 export function hideToast(): void {
-  void ui().then(() => {
-    message?.close()
-    message = null
-  })
+  clearTimeout(toastTimer)
+  feedbackState.toast = null
 }
 
 /** The single loading overlay: overlapping calls share it and the first `hideLoading` ends it. */
 export function showLoading(title = '加载中'): void {
-  loadingWanted = true
-  void ui().then((m) => {
-    if (!loadingWanted) return
-    if (loading) loading.message = title
-    else loading = m.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-  })
+  feedbackState.loading = title
 }
 
 export function hideLoading(): void {
-  loadingWanted = false
-  void ui().then(() => {
-    if (loadingWanted) return
-    loading?.close()
-    loading = null
-  })
+  feedbackState.loading = null
 }
 
-export const isLoadingShown = () => loadingWanted
+export const isLoadingShown = () => feedbackState.loading !== null
 
 export interface ModalOptions {
   title?: string

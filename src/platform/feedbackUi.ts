@@ -1,10 +1,5 @@
-// Vant's toast and dialog, with their styles (which carry the icon font): loaded on the first message,
-// so the first page paints without them.
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style/index'
+// Vant's dialog with its styles: loaded with the first modal.
+import { showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 
-allowMultipleToast()
-
-export { showToast, showLoadingToast, showDialog, showConfirmDialog }
-export type { ToastWrapperInstance }
+export { showDialog, showConfirmDialog }

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify'
 import { $base } from '@/common/config'
-import { isWebUrl } from '@/common/richText'
+import { isWebUrl } from '@/common/links'
 
 const STYLE =
   'body{margin:0;padding:48px 24px;font:16px/1.6 -apple-system,"PingFang SC",sans-serif;background:#10131c;color:#f2f3f5;text-align:center}' +

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebUrl } from './richText'
-
-// sanitizing needs a real DOM: it is proven in the browser (e2e/shell.e2e.ts)
+import { isWebUrl } from './links'
 
 describe('isWebUrl', () => {
   it.each([
