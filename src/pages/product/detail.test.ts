@@ -2,19 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { router, storage } from '@/platform'
 import type { ProductDetail } from '@/api/product'
-import { fakeServer, mountPage, type Route } from '@/components/detail/pageHarness'
+import { SERVER_TIME, fakeServer, mountPage, signIn, type Answer, type SentCall } from '@/test/harness'
+import { modalAnswer, modalTexts, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Detail from './detail.vue'
 
-const feedback = vi.hoisted(() => ({ toasts: [] as string[], confirm: true, modals: [] as string[] }))
-vi.mock('@/platform/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/feedback')>()),
-  showToast: ({ title }: { title: string }) => void feedback.toasts.push(title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async ({ content }: { content: string }) => (feedback.modals.push(content), feedback.confirm),
-}))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
-const NOW = 1_700_000_000
+const NOW = SERVER_TIME
 const product = (over: Partial<ProductDetail> = {}, item: Partial<ProductDetail['item']> = {}): ProductDetail => ({
   id: 12, subject: '青绿山水', image: '/p/12.png', sourcefile: '', product_show_type: 0, model_type: '', qty: 100,
   market_money: null, starttime: NOW - 60, purchasetips: '', content: '<p>描述</p>', copyright_fee: 5, tag: 'SR',
@@ -23,18 +17,18 @@ const product = (over: Partial<ProductDetail> = {}, item: Partial<ProductDetail[
   ...over,
 })
 
-function signIn(is_paypassword: 0 | 1 = 1) {
-  storage.set('token', 'tok')
-  storage.set('userinfo', { id: 9, money: '500.00', is_paypassword })
-}
+/** the answer to a call outside the detail's own routes; undefined leaves it to the plain success */
+type Extra = (call: SentCall) => Answer | undefined
 
-function server(record: ProductDetail, showStatus: number, extra: Route = () => undefined) {
-  return fakeServer((c) => {
-    if (c.path === 'api/product/getProductDetail') return { code: 1, data: record, time: NOW }
-    if (c.path === 'api/user_collect/showStatus') return { code: 1, data: { showStatus } }
-    if (c.path === 'api/account') return { code: 1, data: { id: 9, money: '500.00', is_paypassword: record.id === 13 ? 0 : 1 } }
-    return extra(c)
-  }, NOW)
+function server(record: ProductDetail, showStatus: number, extra: Extra = () => undefined) {
+  return fakeServer(
+    {
+      'api/product/getProductDetail': { code: 1, data: record, time: NOW },
+      'api/user_collect/showStatus': { code: 1, data: { showStatus } },
+      'api/account': { code: 1, data: { id: 9, money: '500.00', is_paypassword: record.id === 13 ? 0 : 1 } },
+    },
+    { fallback: (c) => extra(c) ?? { code: 1, data: null } },
+  )
 }
 
 const COPIES = '/pages/userCenter/user/ownDetail/ownDetail?id=12&type=own'
@@ -42,9 +36,7 @@ const bar = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.find('[da
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-  feedback.toasts.length = 0
-  feedback.modals.length = 0
-  feedback.confirm = true
+  resetFeedback()
 })
 afterEach(() => {
   router.reLaunch('/pages/tabbar/home')
@@ -55,7 +47,7 @@ afterEach(() => {
 describe('product detail: countdown', () => {
   it('counts down to the start on the server clock, then offers the purchase without a reload', async () => {
     signIn()
-    const { sent } = server(product({ starttime: NOW + 3 }, { status: 1 }), 3)
+    const { callsTo } = server(product({ starttime: NOW + 3 }, { status: 1 }), 3)
     const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
     expect(bar(wrapper).attributes('data-kind')).toBe('countdown')
     expect(bar(wrapper).text()).toContain('售卖倒计时：00时00分03秒')
@@ -65,7 +57,7 @@ describe('product detail: countdown', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(bar(wrapper).attributes('data-kind')).toBe('buy')
     expect(bar(wrapper).text()).toContain('立即购买')
-    expect(sent('api/product/getProductDetail')).toHaveLength(1)
+    expect(callsTo('api/product/getProductDetail')).toHaveLength(1)
   })
 
   it('shows the stored record at once on a new visit, counting on from the stored clock', async () => {
@@ -73,7 +65,7 @@ describe('product detail: countdown', () => {
     storage.set('details_12', product({ starttime: NOW + 100 }, { status: 1, id: 1 }))
     storage.set('nowTime', NOW + 40)
     // the detail request never answers, so what shows comes from storage
-    fakeServer(() => new Promise(() => undefined))
+    fakeServer({}, { fallback: () => new Promise(() => undefined) })
     const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
     expect(wrapper.text()).toContain('青绿山水')
     expect(bar(wrapper).text()).toContain('售卖倒计时：00时01分00秒')
@@ -109,11 +101,11 @@ describe('product detail: sections', () => {
 describe('product detail: buying', () => {
   it('locks the listing, opens the buy sheet and goes on to the order page', async () => {
     signIn()
-    const { sent } = server(product({ market_money: '30.00' }, { market: { id: 44, amount: '30.00' } }), 3)
+    const { callsTo } = server(product({ market_money: '30.00' }, { market: { id: 44, amount: '30.00' } }), 3)
     const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7&market_id=44')
     await bar(wrapper).find('button.status-bar__btn').trigger('click')
     await flushPromises()
-    expect(sent('api/market/lockOrder')).toEqual([expect.objectContaining({ method: 'GET', data: { market_id: '44' } })])
+    expect(callsTo('api/market/lockOrder')).toEqual([expect.objectContaining({ method: 'GET', data: { market_id: '44' } })])
     const sheet = document.querySelector('[data-testid="buy-sheet"]')!
     expect(sheet.textContent).toContain('确认订单')
     ;(sheet.querySelector('.van-button') as HTMLElement).click()
@@ -121,13 +113,13 @@ describe('product detail: buying', () => {
   })
 
   it('sends a signed-out user to the login screen 2000 ms after "请登录"', async () => {
-    const { sent } = server(product({ market_money: '30.00' }, { market: { id: 44, amount: '28.00' } }), 3)
+    const { callsTo } = server(product({ market_money: '30.00' }, { market: { id: 44, amount: '28.00' } }), 3)
     const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7&market_id=44')
     expect(bar(wrapper).attributes('data-kind')).toBe('guest')
     expect(bar(wrapper).text()).toContain('￥28.00')
     await bar(wrapper).find('button.status-bar__btn').trigger('click')
-    expect(feedback.toasts).toEqual(['请登录'])
-    expect(sent('api/market/lockOrder')).toEqual([])
+    expect(toastTexts()).toEqual(['请登录'])
+    expect(callsTo('api/market/lockOrder')).toEqual([])
     await vi.advanceTimersByTimeAsync(1999)
     expect(router.top?.route).toBe('/pages/product/detail')
     await vi.advanceTimersByTimeAsync(1)
@@ -135,13 +127,13 @@ describe('product detail: buying', () => {
   })
 
   it('asks for a payment password first when none is set, after locking', async () => {
-    signIn(0)
-    const { sent } = server(product({ id: 13 }), 1)
+    signIn({ is_paypassword: 0 })
+    const { callsTo } = server(product({ id: 13 }), 1)
     const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=sell&id=13&item_id=7&cid=501')
     await bar(wrapper).find('button.status-bar__btn').trigger('click')
     await flushPromises()
-    expect(sent('api/market/lockOrder')).toHaveLength(1)
-    expect(feedback.toasts).toContain('请先设置支付密码')
+    expect(callsTo('api/market/lockOrder')).toHaveLength(1)
+    expect(toastTexts()).toContain('请先设置支付密码')
     expect(document.querySelector('[data-testid="sell-sheet"]')).toBeNull()
     await vi.advanceTimersByTimeAsync(2000)
     expect(router.top?.route).toBe('/pages/auth/payPassword')
@@ -149,11 +141,11 @@ describe('product detail: buying', () => {
 })
 
 describe('product detail: selling', () => {
-  async function openSell(sellobj?: { len: number }, onSale: Route = () => ({ code: 1, msg: '挂售成功' })) {
+  async function openSell(sellobj?: { len: number }, onSale: Extra = () => ({ code: 1, msg: '挂售成功' })) {
     signIn()
     if (sellobj) storage.set('sellobj', { ...sellobj, product_id: 12, type: 'own', show: false })
     const srv = server(product(), 1, onSale)
-    const page = await mountPage(Detail, '/pages/product/detail?type=sell&id=12&item_id=7&cid=501', { under: COPIES })
+    const page = await mountPage(Detail, '/pages/product/detail?type=sell&id=12&item_id=7&cid=501', [COPIES])
     await bar(page.wrapper).find('button.status-bar__btn').trigger('click')
     await flushPromises()
     const sheet = document.querySelector<HTMLElement>('[data-testid="sell-sheet"]')!
@@ -182,27 +174,27 @@ describe('product detail: selling', () => {
   })
 
   it.each(['12.345', '0', 'abc'])('refuses %j: the field shows 0 and nothing is asked', async (price) => {
-    const { type, sellNow, input, sent } = await openSell()
+    const { type, sellNow, input, callsTo } = await openSell()
     await type(price)
     await sellNow()
-    expect(feedback.toasts).toContain('请输入正确的价格')
+    expect(toastTexts()).toContain('请输入正确的价格')
     expect(input.value).toBe('0')
-    expect(feedback.modals).toEqual([])
-    expect(sent('api/user_collect/onSale')).toEqual([])
+    expect(modalTexts()).toEqual([])
+    expect(callsTo('api/user_collect/onSale')).toEqual([])
   })
 
   it.each([
     [{ len: 1 }, '/pages/userCenter/user/treasure'],
     [undefined, '/pages/userCenter/user/treasure'],
   ])('lists " 12.5 " with the pad\'s digits; sellobj %o ends on %s', async (sellobj, end) => {
-    const { type, sellNow, pad, sent } = await openSell(sellobj)
+    const { type, sellNow, pad, callsTo } = await openSell(sellobj)
     await type(' 12.5 ')
     await sellNow()
-    expect(feedback.modals).toEqual(['出售价格：12.5元'])
+    expect(modalTexts()).toEqual(['出售价格：12.5元'])
     await pad('123456')
     expect(document.querySelector('[data-testid="sell-pad"]')).toBeNull()
-    expect(sent('api/user_collect/onSale')).toEqual([expect.objectContaining({ method: 'POST', data: { cid: '501', amount: '12.5', pwd: '123456' } })])
-    expect(feedback.toasts).toContain('挂售成功')
+    expect(callsTo('api/user_collect/onSale')).toEqual([expect.objectContaining({ method: 'POST', data: { cid: '501', amount: '12.5', pwd: '123456' } })])
+    expect(toastTexts()).toContain('挂售成功')
     if (sellobj) expect(storage.get<{ show: boolean }>('sellobj')?.show).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)
     expect(router.top?.route).toBe(end)
@@ -224,7 +216,7 @@ describe('product detail: selling', () => {
     await type('8')
     await sellNow()
     await pad('000000')
-    expect(feedback.toasts).toContain('支付密码错误')
+    expect(toastTexts()).toContain('支付密码错误')
     expect(document.querySelector('[data-testid="sell-sheet"]')).not.toBeNull()
     expect(input.value).toBe('8')
     await vi.advanceTimersByTimeAsync(1500)
@@ -233,7 +225,7 @@ describe('product detail: selling', () => {
 
   it('empties the price and closes the sheet when the price is not confirmed', async () => {
     const { type, sellNow, input } = await openSell()
-    feedback.confirm = false
+    modalAnswer.value = false
     await type('8')
     await sellNow()
     expect(input.value).toBe('')
@@ -245,15 +237,15 @@ describe('product detail: selling', () => {
 describe('product detail: withdrawing', () => {
   it('cancels the listing of the copy the detail names, then reloads', async () => {
     signIn()
-    const { sent } = server(product(), 2, (c) => (c.path === 'api/user_collect/cancelSale' ? { code: 1, msg: '已取消挂售' } : undefined))
+    const { callsTo } = server(product(), 2, (c) => (c.path === 'api/user_collect/cancelSale' ? { code: 1, msg: '已取消挂售' } : undefined))
     const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=sell&id=12&item_id=7')
     await bar(wrapper).find('button.status-bar__btn').trigger('click')
     await flushPromises()
     // no cid in the query: the owner's holding record is used
-    expect(sent('api/user_collect/cancelSale')).toEqual([expect.objectContaining({ data: { cid: 501 } })])
-    expect(feedback.toasts).toContain('已取消挂售')
+    expect(callsTo('api/user_collect/cancelSale')).toEqual([expect.objectContaining({ data: { cid: 501 } })])
+    expect(toastTexts()).toContain('已取消挂售')
     await vi.advanceTimersByTimeAsync(1500)
-    expect(sent('api/product/getProductDetail')).toHaveLength(2)
-    expect(sent('api/user_collect/showStatus')).toHaveLength(2)
+    expect(callsTo('api/product/getProductDetail')).toHaveLength(2)
+    expect(callsTo('api/user_collect/showStatus')).toHaveLength(2)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/platform'
-import { mountPage } from '@/components/detail/pageHarness'
+import { mountPage } from '@/test/harness'
 import WebView from './web-view.vue'
 import Alipay from './alipay.vue'
 
@@ -27,7 +27,7 @@ describe('web-view page', () => {
   })
 
   it('goes back one page with its floating button, whatever the web content does', async () => {
-    const { wrapper } = await mountPage(WebView, `/pages/public/web-view?url=${q('https://a.example')}`, { under: '/pages/product/detail?id=1' })
+    const { wrapper } = await mountPage(WebView, `/pages/public/web-view?url=${q('https://a.example')}`, ['/pages/product/detail?id=1'])
     await wrapper.find('[data-testid="web-view-back"]').trigger('click')
     expect(router.top?.route).toBe('/pages/product/detail')
   })

@@ -3,16 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { router, storage } from '@/platform'
 import type { ProductDetail } from '@/api/product'
 import { globalData } from '@/common/globalData'
-import { fakeServer, mountPage, type Answer } from '@/components/detail/pageHarness'
+import { fakeServer, mountPage, type Answer } from '@/test/harness'
+import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Buy from './buy.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/feedback')>()),
-  showToast: ({ title }: { title: string }) => void toasts.push(title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}))
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const product = (market?: { id: number; amount: string }): ProductDetail => ({
   id: 12, subject: '青绿山水', image: '/p/12.png', sourcefile: '', product_show_type: 0, model_type: '', qty: 100,
@@ -22,17 +17,18 @@ const product = (market?: { id: number; amount: string }): ProductDetail => ({
 })
 
 function serve({ money = '500.00', record = product(), buy = { code: 1, msg: 'ok' } as Answer } = {}) {
-  return fakeServer((c) => {
-    if (c.path === 'api/account') return { code: 1, data: { id: 9, money } }
-    if (c.path === 'api/product/getProductDetail') return { code: 1, data: record }
-    if (c.path === 'api/box/getBoxDetail') return { code: 1, data: { id: 3, subject: '星辰盲盒', images: '/b/3.png', quantity: 500 } }
-    if (/buy$/.test(c.path)) return buy
-    return undefined
-  })
+  return fakeServer(
+    {
+      'api/account': { code: 1, data: { id: 9, money } },
+      'api/product/getProductDetail': { code: 1, data: record },
+      'api/box/getBoxDetail': { code: 1, data: { id: 3, subject: '星辰盲盒', images: '/b/3.png', quantity: 500 } },
+    },
+    { fallback: (c) => (/buy$/.test(c.path) ? buy : { code: 1, data: null }) },
+  )
 }
 
 async function open(url: string) {
-  const page = await mountPage(Buy, url, { under: '/pages/product/detail?id=12' })
+  const page = await mountPage(Buy, url, ['/pages/product/detail?id=12'])
   const click = async (text: string) => {
     const el = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
     if (!el) throw new Error(`no button "${text}"`)
@@ -48,7 +44,7 @@ async function open(url: string) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  toasts.length = 0
+  resetFeedback()
   storage.set('token', 'tok')
   globalData.cp = false
 })
@@ -78,14 +74,14 @@ describe('order page, collect', () => {
     ['a first-sale item through api/item/buy', product(), 'api/item/buy', { iid: 7, pay_password: '123456' }],
     ['a listed item through api/market/buy', product({ id: 44, amount: '99.00' }), 'api/market/buy', { mid: 44, pay_password: '123456' }],
   ])('buys %s, then lands on the collection tab', async (_, record, path, body) => {
-    const { sent } = serve({ record, buy: { code: 1, msg: 'ok' } })
+    const { callsTo } = serve({ record, buy: { code: 1, msg: 'ok' } })
     const { click, keys } = await open(COLLECT)
     await click('立即购买')
     expect(document.querySelector('[data-testid="terms-dialog"]')?.textContent).toContain('购买说明')
     await click('同意并继续')
     await keys('123456')
-    expect(sent(path)).toEqual([expect.objectContaining({ method: 'POST', data: body })])
-    expect(toasts).toContain('购买成功，链上确认中')
+    expect(callsTo(path)).toEqual([expect.objectContaining({ method: 'POST', data: body })])
+    expect(toastTexts()).toContain('购买成功，链上确认中')
     expect(document.querySelectorAll('.pay-keyboard__box.is-filled')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1499)
     expect(router.top?.route).toBe('/pages/product/Buy/buy')
@@ -94,13 +90,13 @@ describe('order page, collect', () => {
   })
 
   it('compares the balance as a number: 100.5 pays for 99', async () => {
-    const { sent } = serve({ money: '100.5' })
+    const { callsTo } = serve({ money: '100.5' })
     const { click, keys } = await open(COLLECT)
     await click('立即购买')
     await click('同意并继续')
-    expect(toasts).not.toContain('余额不足，请充值')
+    expect(toastTexts()).not.toContain('余额不足，请充值')
     await keys('123456')
-    expect(sent('api/item/buy')).toHaveLength(1)
+    expect(callsTo('api/item/buy')).toHaveLength(1)
   })
 
   it('sends a short balance to the assets screen after 1000 ms and pays nothing', async () => {
@@ -108,7 +104,7 @@ describe('order page, collect', () => {
     const { click } = await open(COLLECT)
     await click('立即购买')
     await click('同意并继续')
-    expect(toasts).toEqual(['余额不足，请充值'])
+    expect(toastTexts()).toEqual(['余额不足，请充值'])
     expect(document.querySelector('.pay-keyboard__pad')).toBeNull()
     // the terms stay open behind the message
     expect(document.querySelector('[data-testid="terms-dialog"]')).not.toBeNull()
@@ -122,22 +118,22 @@ describe('order page, collect', () => {
     const { click } = await open(COLLECT)
     await click('立即购买')
     await click('同意并继续')
-    expect(toasts).toEqual(['请登录'])
+    expect(toastTexts()).toEqual(['请登录'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(router.top?.route).toBe('/pages/auth/login')
   })
 
   it('shows a refusal, clears the keyboard and reloads the item 1500 ms later', async () => {
-    const { sent } = serve({ buy: { code: 0, msg: '支付密码错误' } })
+    const { callsTo } = serve({ buy: { code: 0, msg: '支付密码错误' } })
     const { click, keys } = await open(COLLECT)
     await click('立即购买')
     await click('同意并继续')
     await keys('111111')
-    expect(toasts).toContain('支付密码错误')
+    expect(toastTexts()).toContain('支付密码错误')
     expect(document.querySelectorAll('.pay-keyboard__box.is-filled')).toHaveLength(0)
-    expect(sent('api/product/getProductDetail')).toHaveLength(1)
+    expect(callsTo('api/product/getProductDetail')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(sent('api/product/getProductDetail')).toHaveLength(2)
+    expect(callsTo('api/product/getProductDetail')).toHaveLength(2)
     expect(router.top?.route).toBe('/pages/product/Buy/buy')
   })
 
@@ -152,7 +148,7 @@ describe('order page, collect', () => {
 
 describe('order page, box market', () => {
   it('buys the listing with its id and the token, then opens the box section of the collection', async () => {
-    const { sent } = serve({ buy: { code: 1, msg: 'ok' } })
+    const { callsTo } = serve({ buy: { code: 1, msg: 'ok' } })
     const { wrapper, click, keys } = await open('/pages/product/Buy/buy?type=mbox&amount=30.00&id=3&boxMarketId=91&nums=1')
     expect(wrapper.text()).toContain('#3/500')
     expect(wrapper.text()).toContain('数量：1')
@@ -160,8 +156,8 @@ describe('order page, box market', () => {
     await click('立即购买')
     await click('同意并继续')
     await keys('123456')
-    expect(sent('api/box_market/buy')).toEqual([expect.objectContaining({ data: { mid: '91', pay_password: '123456', token: 'tok' } })])
-    expect(toasts).toContain('购买成功')
+    expect(callsTo('api/box_market/buy')).toEqual([expect.objectContaining({ data: { mid: '91', pay_password: '123456', token: 'tok' } })])
+    expect(toastTexts()).toContain('购买成功')
     await vi.advanceTimersByTimeAsync(1500)
     expect(router.top?.route).toBe('/pages/userCenter/user/treasure')
     expect(globalData.cp).toBe(true)
