@@ -117,6 +117,8 @@ test('a copy from the collection is listed at a typed price, shows under 挂售�
   const copies = top(page, '/pages/userCenter/user/ownDetail/ownDetail')
   await expect(copies.locator('.waterfall-card')).toHaveCount(1)
   await expect(copies.locator('.waterfall-card')).toContainText('立即出售')
+  // navigation is throttled app-wide: a second page opened within 300 ms of the first is dropped
+  await page.waitForTimeout(350)
   await copies.locator('.waterfall-card').click()
 
   const detail = top(page, '/pages/product/detail')
