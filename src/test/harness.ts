@@ -195,3 +195,14 @@ export function countdownOf(w: { find(selector: string): { exists(): boolean; at
   const timer = w.find('[role="timer"]')
   return timer.exists() ? (timer.attributes('aria-label') ?? '') : ''
 }
+
+/** Presses pay-keypad keys one after another (`[data-key]` inside `scope`), letting each press settle. */
+export async function pressKeys(digits: string, scope: string | Element = 'body') {
+  const root = typeof scope === 'string' ? document.querySelector(scope) : scope
+  for (const d of digits) {
+    const key = root?.querySelector<HTMLElement>(`[data-key="${d}"]`)
+    if (!key) throw new Error(`no key "${d}" in ${String(scope)}`)
+    key.click()
+    await flushPromises()
+  }
+}

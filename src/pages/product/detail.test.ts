@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { router, storage } from '@/platform'
 import type { ProductDetail } from '@/api/product'
-import { SERVER_TIME, fakeServer, mountPage, signIn, type Answer, type SentCall } from '@/test/harness'
+import { SERVER_TIME, fakeServer, mountPage, signIn, type Answer, type SentCall, pressKeys } from '@/test/harness'
 import { modalAnswer, modalTexts, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Detail from './detail.vue'
 
@@ -159,10 +159,7 @@ describe('product detail: selling', () => {
       ;(sheet.querySelector('.sell-sheet__btn') as HTMLElement).click()
       await flushPromises()
     }
-    const pad = (digits: string) => {
-      for (const d of digits) document.querySelector<HTMLElement>(`[data-testid="sell-pad"] [data-key="${d}"]`)!.click()
-      return flushPromises()
-    }
+    const pad = (digits: string) => pressKeys(digits, '[data-testid="sell-pad"]')
     return { ...srv, ...page, sheet, input, type, sellNow, pad }
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeServer, mountPage, signIn, topRoute, type FakeServer } from '@/test/harness'
+import { fakeServer, mountPage, signIn, topRoute, type FakeServer, pressKeys } from '@/test/harness'
 import { lastToast, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Page from './bindBank.vue'
 
@@ -27,12 +27,7 @@ async function click(text: string) {
   el.click()
   await flushPromises()
 }
-async function press(digits: string) {
-  for (const d of digits) {
-    document.body.querySelector<HTMLElement>(`[data-key="${d}"]`)!.click()
-    await flushPromises()
-  }
-}
+const press = (digits: string) => pressKeys(digits)
 const keyboardOpen = () => !!document.body.querySelector('.pay-keyboard:not([style*="display: none"])')
 
 const server = (routes: Parameters<typeof fakeServer>[0] = {}): FakeServer =>

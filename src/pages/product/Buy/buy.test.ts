@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { router, storage } from '@/platform'
 import type { ProductDetail } from '@/api/product'
 import { globalData } from '@/common/globalData'
-import { fakeServer, mountPage, type Answer } from '@/test/harness'
+import { fakeServer, mountPage, type Answer, pressKeys } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Buy from './buy.vue'
 
@@ -35,10 +35,7 @@ async function open(url: string) {
     el.click()
     await flushPromises()
   }
-  const keys = async (digits: string) => {
-    for (const d of digits) document.querySelector<HTMLElement>(`.pay-keyboard__key[data-key="${d}"]`)!.click()
-    await flushPromises()
-  }
+  const keys = (digits: string) => pressKeys(digits, '.pay-keyboard')
   return { ...page, click, keys }
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { fakeServer, mountPage, signIn, clickText, topRoute } from '@/test/harness'
+import { fakeServer, mountPage, signIn, clickText, topRoute, pressKeys } from '@/test/harness'
 import MboxBuy from './mboxBuy.vue'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -21,10 +21,7 @@ async function typeCode(w: VueWrapper, code: string) {
 async function confirm(w: VueWrapper) {
   await clickText(w, '立即购买', '.captcha-dialog button')
 }
-async function payWith(w: VueWrapper, digits = '123456') {
-  for (const d of digits) await w.find(`[data-key="${d}"]`).trigger('click')
-  await flushPromises()
-}
+const payWith = (w: VueWrapper, digits = '123456') => pressKeys(digits, w.element)
 
 beforeEach(() => {
   resetFeedback()

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import { isLoadingShown, resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { fakeServer, mountPage, SERVER_TIME, signIn, clickText, topRoute, topUrl } from '@/test/harness'
+import { fakeServer, mountPage, SERVER_TIME, signIn, clickText, topRoute, topUrl, pressKeys } from '@/test/harness'
 import XqDetail from './xqdetail.vue'
 import MboxDetail from './mboxdetail.vue'
 
@@ -52,10 +52,7 @@ async function typeCaptcha(w: VueWrapper, text: string) {
   await sheet(w).find('.order-sheet__captcha-field input').setValue(text)
 }
 
-async function payWith(w: VueWrapper, digits = '123456') {
-  for (const d of digits) await w.find(`[data-key="${d}"]`).trigger('click')
-  await flushPromises()
-}
+const payWith = (w: VueWrapper, digits = '123456') => pressKeys(digits, w.element)
 
 beforeEach(() => {
   resetFeedback()
