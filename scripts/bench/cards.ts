@@ -90,7 +90,7 @@ export async function benchCards(page: Page, baseUrl: string): Promise<{ p95Fram
 
   // idle ticks first: the clock with the list at rest
   await page.evaluate(() => ((window as unknown as { __ticks: number[] }).__ticks.length = 0))
-  await page.waitForTimeout(5200)
+  await page.waitForTimeout(10_200)
   const idleTicks = await page.evaluate(() => [...(window as unknown as { __ticks: number[] }).__ticks])
 
   // Frame gaps while a scroll gesture of the browser runs (wheel events: the list's pull-down widget keeps

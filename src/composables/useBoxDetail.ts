@@ -28,7 +28,7 @@ export interface BoxDetailOptions {
 export function useBoxDetail(options: BoxDetailOptions = {}) {
   const id = ref('')
   const detailData = shallowRef<ShownBox | null>(null)
-  const clock = usePageClock()
+  const clock = usePageClock({ persist: 'tick' })
   const djsStr = ref(COUNTDOWN_PREFIX + '00时00分00秒')
   const loading = ref(false)
 

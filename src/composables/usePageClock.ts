@@ -1,5 +1,5 @@
 import { inject, onScopeDispose, provide, shallowRef, type InjectionKey, type Ref } from 'vue'
-import { storage } from '@/platform'
+import { onHide, storage, usePage } from '@/platform'
 
 /** The one clock of a page: the server's time in ms, advanced by 1000 every second. */
 export interface PageClock {
@@ -7,6 +7,11 @@ export interface PageClock {
   readonly nowTime: Ref<number>
   /** the current value without subscribing to it (for cards that are off screen) */
   peek(): number
+  /**
+   * Calls `listener` with the new value after every change, outside the reactive system: what a countdown
+   * on screen follows, so that a tick re-renders nothing. The returned function stops it.
+   */
+  subscribe(listener: (now: number) => void): () => void
   /** sets the clock from an answer's `time` (Unix seconds) and restarts the ticker */
   sync(time: number | string | null | undefined): void
   /** continues from the stored `nowTime` (seconds); false when none is stored */
@@ -19,8 +24,12 @@ export interface PageClock {
 export const PAGE_CLOCK: InjectionKey<PageClock> = Symbol('pageClock')
 
 export interface PageClockOptions {
-  /** write the clock (in seconds) to storage `nowTime` on every change, so another screen can continue from it (default true) */
-  persist?: boolean
+  /**
+   * When the clock is written to storage `nowTime` (in seconds), for another screen to continue from:
+   * "tick" on every change; "leave" (the default) when an answer sets it and when the page is hidden or
+   * closed, that is whenever another screen may read it.
+   */
+  persist?: 'tick' | 'leave'
 }
 
 /**
@@ -28,18 +37,20 @@ export interface PageClockOptions {
  * never one per card; it stops when the page goes away.
  */
 export function usePageClock(options: PageClockOptions = {}): PageClock {
-  const persist = options.persist ?? true
+  const everyTick = options.persist === 'tick'
   const nowTime = shallowRef(0)
   // the same value outside the reactive system, for readers that must not subscribe
   let current = 0
+  const listeners = new Set<(now: number) => void>()
   const set = (ms: number) => {
     current = ms
     nowTime.value = ms
+    for (const listener of listeners) listener(ms)
   }
   let timer: ReturnType<typeof setInterval> | null = null
 
   const write = () => {
-    if (persist) storage.set('nowTime', current / 1000)
+    if (current > 0) storage.set('nowTime', current / 1000)
   }
 
   function stop(): void {
@@ -51,7 +62,7 @@ export function usePageClock(options: PageClockOptions = {}): PageClock {
     stop()
     timer = setInterval(() => {
       set(current + 1000)
-      write()
+      if (everyTick) write()
     }, 1000)
   }
 
@@ -71,9 +82,19 @@ export function usePageClock(options: PageClockOptions = {}): PageClock {
     return true
   }
 
-  const clock: PageClock = { nowTime, peek: () => current, sync, restore, start, stop }
+  function subscribe(listener: (now: number) => void): () => void {
+    listeners.add(listener)
+    return () => listeners.delete(listener)
+  }
+
+  const clock: PageClock = { nowTime, peek: () => current, subscribe, sync, restore, start, stop }
   provide(PAGE_CLOCK, clock)
-  onScopeDispose(stop)
+  if (usePage()) onHide(write)
+  onScopeDispose(() => {
+    if (timer !== null) write()
+    stop()
+    listeners.clear()
+  })
   return clock
 }
 

@@ -191,9 +191,9 @@ export async function clickText(wrapper: VueWrapper, text: string | RegExp, sele
 }
 
 /** The remaining time a card's countdown pill announces, "" when it shows none. */
-export function countdownOf(w: { find(selector: string): { exists(): boolean; attributes(name: string): string | undefined } }): string {
+export function countdownOf(w: { find(selector: string): { exists(): boolean; text(): string } }): string {
   const timer = w.find('[role="timer"]')
-  return timer.exists() ? (timer.attributes('aria-label') ?? '') : ''
+  return timer.exists() ? timer.text() : ''
 }
 
 /** Presses pay-keypad keys one after another (`[data-key]` inside `scope`), letting each press settle. */

@@ -11,3 +11,11 @@ export function countdownText(remaining: number): string {
   const p = countdownParts(remaining)
   return p ? `${p[0]}时${p[1]}分${p[2]}秒` : ''
 }
+
+/** A clock a countdown can follow without re-rendering anything: the page clock, or a clock given from outside. */
+export interface TimeSource {
+  /** the time in ms */
+  peek(): number
+  /** calls `listener` after every change of the time; the returned function stops it */
+  subscribe(listener: (now: number) => void): () => void
+}

@@ -1,12 +1,13 @@
-import { inject, onBeforeUnmount, onMounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { useWindowCard, type CardView } from './viewWindow'
 
 type Listener = (visible: boolean) => void
 
 const listeners = new WeakMap<Element, Listener>()
 let observer: IntersectionObserver | null | undefined
 
-// One observer for the whole app. Browsers compute every observed target on every frame of a scroll, so long
-// lists observe a chunk of cards, not each card.
+// One observer for the whole app, for cards outside a windowed list. Browsers compute every observed target on
+// every frame of a scroll, so long lists follow their groups from the scroll position instead.
 function sharedObserver(): IntersectionObserver | null {
   if (observer !== undefined) return observer
   observer =
@@ -21,8 +22,6 @@ function sharedObserver(): IntersectionObserver | null {
         )
   return observer
 }
-
-const IN_VIEW: InjectionKey<Ref<boolean>> = Symbol('inView')
 
 /** Observes `target` and returns whether it is on or near the screen (always true where browsers cannot tell). */
 export function observeInView(target: Ref<Element | null>): Ref<boolean> {
@@ -46,17 +45,15 @@ export function observeInView(target: Ref<Element | null>): Ref<boolean> {
   return visible
 }
 
-/** Hands the visibility of a group of cards to the cards inside it. */
-export function provideInView(visible: Ref<boolean>): void {
-  provide(IN_VIEW, visible)
-}
-
 /**
- * Whether a card is on or near the screen: the visibility of the group it was placed in, or else of the
- * card itself.
+ * Where a card stands against the screen: as its windowed list tells it, or else as the card sees it itself
+ * (near and visible alike).
  */
-export function useInView(target: Ref<Element | null>): Ref<boolean> {
-  return inject(IN_VIEW, null) ?? observeInView(target)
+export function useCardView(target: Ref<HTMLElement | null>): CardView {
+  const placed = useWindowCard(target)
+  if (placed) return placed
+  const visible = observeInView(target)
+  return { near: visible, visible }
 }
 
 /** True from the first time `flag` is true on: a picture once asked for stays. */

@@ -1,0 +1,109 @@
+/* eslint-disable vue/one-component-per-file -- a probe card and the list around it */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useCardView } from './inView'
+import { overlapping } from './viewWindow'
+import WaterfallColumns from './WaterfallColumns.vue'
+
+describe('overlapping', () => {
+  // groups of 100 px stacked from 0: group i spans [100 i, 100 i + 100]
+  const top = (i: number) => i * 100
+  const bottom = (i: number) => i * 100 + 100
+  it.each([
+    ['a band inside one group', 10, 150, 160, [1, 2]],
+    ['a band across three groups', 10, 150, 320, [1, 4]],
+    ['edges count as touching', 10, 200, 300, [1, 4]],
+    ['a band above the list', 10, -500, -1, [0, 0]],
+    ['a band below the list', 10, 1001, 1500, [10, 10]],
+    ['a band over the whole list', 10, -100, 5000, [0, 10]],
+    ['no groups', 0, 0, 100, [0, 0]],
+  ])('%s', (_name, count, from, to, range) => {
+    expect(overlapping(count, top, bottom, from, to)).toEqual(range)
+  })
+})
+
+// A laid-out list for happy-dom: every card is 100 px tall, the scroller shows 300 px, and the columns move
+// up as it scrolls.
+const CARD = 100
+const VIEW = 300
+
+const Probe = defineComponent({
+  props: { n: { type: Number, required: true } },
+  setup(props) {
+    const root = ref<HTMLElement | null>(null)
+    const view = useCardView(root)
+    return () => h('div', { ref: root, class: 'probe', 'data-n': props.n, 'data-near': view.near.value, 'data-visible': view.visible.value })
+  },
+})
+
+function mountList(cards: number) {
+  const left = Array.from({ length: cards }, (_, i) => i)
+  const w = mount(
+    defineComponent({
+      setup: () => () =>
+        h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+          h(WaterfallColumns<number>, { left, right: [], keyOf: (n: number) => n }, { default: ({ item }: { item: number }) => h(Probe, { n: item }) }),
+        ]),
+    }),
+    { attachTo: document.body },
+  )
+  const scroller = w.find('.scroller').element as HTMLElement
+  Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
+  return { w, scroller }
+}
+
+const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top }) as DOMRect
+
+function fakeLayout() {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const scroller = document.querySelector<HTMLElement>('.scroller')
+    if (this.classList.contains('view-chunk')) return rect(0, this.childElementCount * CARD)
+    if (this.hasAttribute('data-column')) return rect(-(scroller?.scrollTop ?? 0), 0)
+    return rect(0, 0)
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+    return Number(this.dataset.n ?? 0) * CARD
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => CARD)
+}
+
+const frames = (ms = 40) => new Promise((r) => setTimeout(r, ms))
+const drawn = (w: ReturnType<typeof mountList>['w']) => w.findAll('.view-chunk').map((g) => !g.classes('view-chunk--far'))
+const visible = (w: ReturnType<typeof mountList>['w']) =>
+  w
+    .findAll('.probe')
+    .filter((p) => p.attributes('data-visible') === 'true')
+    .map((p) => Number(p.attributes('data-n')))
+
+async function scrollTo(scroller: HTMLElement, top: number) {
+  scroller.scrollTop = top
+  scroller.dispatchEvent(new Event('scroll'))
+  await frames()
+}
+
+describe('a windowed list', () => {
+  beforeEach(fakeLayout)
+  afterEach(() => vi.restoreAllMocks())
+
+  it('draws the groups within a screen of the visible part, and counts only the cards on it', async () => {
+    // 64 cards in groups of 8 (800 px each); the screen shows 0–300, drawn is −300 to 600
+    const { w } = mountList(64)
+    await frames()
+    expect(drawn(w)).toEqual([true, false, false, false, false, false, false, false])
+    expect(visible(w)).toEqual([0, 1, 2, 3])
+    w.unmount()
+  })
+
+  it('switches groups on as the list scrolls and the ones left behind off once it rests', async () => {
+    const { w, scroller } = mountList(64)
+    await frames()
+    await scrollTo(scroller, 1700)
+    // screen 1700–2000 lies in group 2 (1600–2400); group 1 (800–1600) touches the band from 1400
+    expect(drawn(w).slice(0, 4)).toEqual([true, true, true, false])
+    expect(visible(w)).toEqual([16, 17, 18, 19, 20])
+    await frames(350)
+    expect(drawn(w).slice(0, 4)).toEqual([false, true, true, false])
+    w.unmount()
+  })
+})

@@ -1,0 +1,283 @@
+import { inject, onBeforeUnmount, onMounted, provide, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
+
+/** Where a card stands against the visible part of its list. */
+export interface CardView {
+  /** its group is within a screen of the visible part: drawn, pictures asked for */
+  readonly near: Readonly<Ref<boolean>>
+  /** the card overlaps the visible part: its countdown follows the clock */
+  readonly visible: Readonly<Ref<boolean>>
+}
+
+interface WindowCard {
+  el: HTMLElement
+  visible: ShallowRef<boolean>
+  /** offset in the column and height, read with the group's */
+  top: number
+  height: number
+}
+
+interface WindowGroup {
+  el: HTMLElement
+  /** position in its column */
+  order: number
+  near: ShallowRef<boolean>
+  cards: Set<WindowCard>
+}
+
+interface Column {
+  groups: WindowGroup[]
+  /**
+   * The groups' heights and their offsets in the column (sums of the heights above). A group far from the
+   * screen keeps its size, so after the layout changed only the groups drawn, new or just switched are read
+   * again: scrolling itself reads no offsets at all.
+   */
+  heights: number[]
+  tops: number[]
+  /** the groups drawn */
+  shown: Set<WindowGroup>
+  /** groups whose height may have changed since they were last read */
+  touched: Set<WindowGroup>
+}
+
+interface GroupWindow {
+  /** adds a group of a column; the returned function takes it out again */
+  register(column: number, group: WindowGroup): () => void
+  /** a card of a group came or went: its column is read again */
+  changed(group: WindowGroup): void
+}
+
+interface GroupContext {
+  near: Readonly<Ref<boolean>>
+  join(el: Ref<HTMLElement | null>): Readonly<Ref<boolean>>
+}
+
+const WINDOW: InjectionKey<GroupWindow> = Symbol('groupWindow')
+const GROUP: InjectionKey<GroupContext> = Symbol('windowGroup')
+
+/** how long after the last scroll event the list counts as at rest */
+const REST_MS = 250
+
+/**
+ * The groups, in column order, that touch the band [from, to] (edges included): `[first, end)`. `top` and
+ * `bottom` give a group's edges; tops grow with the index, so the first one is found by halving.
+ */
+export function overlapping(count: number, top: (i: number) => number, bottom: (i: number) => number, from: number, to: number): [number, number] {
+  let lo = 0
+  let hi = count
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (bottom(mid) < from) lo = mid + 1
+    else hi = mid
+  }
+  let end = lo
+  while (end < count && top(end) <= to) end++
+  return [lo, end]
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll') return p
+  }
+  return null
+}
+
+function set(flag: ShallowRef<boolean>, value: boolean): void {
+  if (flag.value !== value) flag.value = value
+}
+
+/**
+ * Keeps the groups of a long two-column list, and the cards in them, informed of where they stand against the
+ * screen, from the scroll position and cached offsets: no observer per target, a few reads per frame however
+ * long the list. Groups within a screen of the visible part are drawn; the others are skipped by the browser.
+ * While the list scrolls, groups only switch on; the ones left behind switch off together once it rests, so
+ * that a scroll pays for one switch per group instead of two. `root` holds the columns (`[data-column]`, in
+ * order), each the offset parent of its cards.
+ */
+export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
+  const columns = new Map<number, Column>()
+  let columnEls: HTMLElement[] = []
+  let scroller: HTMLElement | null = null
+  let stale = true
+  let frame = 0
+  let scrolling = false
+  let rest: ReturnType<typeof setTimeout> | undefined
+  let resizes: ResizeObserver | null = null
+
+  function measure(column: Column): void {
+    const { groups, heights, tops, shown, touched } = column
+    let y = 0
+    for (let i = 0; i < groups.length; i++) {
+      const g = groups[i]!
+      if (shown.has(g) || touched.has(g)) heights[i] = g.el.getBoundingClientRect().height
+      if (shown.has(g))
+        for (const card of g.cards) {
+          card.top = card.el.offsetTop
+          card.height = card.el.offsetHeight
+        }
+      tops[i] = y
+      y += heights[i]!
+    }
+    touched.clear()
+  }
+
+  function update(): void {
+    frame = 0
+    const el = root.value
+    // columns that are not displayed keep what they had
+    if (!el?.isConnected || !el.getClientRects().length) return
+    const view = scroller ? scroller.clientHeight : window.innerHeight
+    const bandTop = scroller ? scroller.getBoundingClientRect().top : 0
+    const bandBottom = bandTop + view
+    const remeasure = stale
+    stale = false
+    for (const [c, column] of columns) {
+      if (remeasure) measure(column)
+      const columnTop = columnEls[c]?.getBoundingClientRect().top ?? 0
+      const { groups, tops, heights, shown, touched } = column
+      const top = (i: number) => columnTop + tops[i]!
+      const bottom = (i: number) => columnTop + tops[i]! + heights[i]!
+      const [from, to] = overlapping(groups.length, top, bottom, bandTop - view, bandBottom + view)
+      const near = new Set<WindowGroup>()
+      for (let i = from; i < to; i++) {
+        const g = groups[i]!
+        near.add(g)
+        if (!g.near.value) {
+          g.near.value = true
+          touched.add(g)
+          stale = true
+        }
+        for (const card of g.cards) set(card.visible, columnTop + card.top + card.height >= bandTop && columnTop + card.top <= bandBottom)
+      }
+      for (const g of shown) {
+        if (near.has(g)) continue
+        for (const card of g.cards) set(card.visible, false)
+        if (scrolling) near.add(g)
+        else {
+          g.near.value = false
+          touched.add(g)
+          stale = true
+        }
+      }
+      column.shown = near
+    }
+    // groups switched: their cards are read once they are drawn
+    if (stale) schedule()
+  }
+
+  function schedule(): void {
+    if (frame) return
+    frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(update) : (setTimeout(update, 16) as unknown as number)
+  }
+
+  /** the layout moved: offsets are read again at the next update */
+  function relayout(): void {
+    stale = true
+    schedule()
+  }
+
+  function onScroll(): void {
+    scrolling = true
+    clearTimeout(rest)
+    rest = setTimeout(() => {
+      scrolling = false
+      schedule()
+    }, REST_MS)
+    schedule()
+  }
+
+  function register(index: number, group: WindowGroup): () => void {
+    let column = columns.get(index)
+    if (!column) columns.set(index, (column = { groups: [], heights: [], tops: [], shown: new Set(), touched: new Set() }))
+    const { groups, heights, tops, touched } = column
+    // groups arrive in order; a list refilled from page 1 starts over
+    let at = groups.length
+    while (at > 0 && groups[at - 1]!.order > group.order) at--
+    groups.splice(at, 0, group)
+    heights.splice(at, 0, 0)
+    tops.splice(at, 0, 0)
+    touched.add(group)
+    relayout()
+    return () => {
+      const i = groups.indexOf(group)
+      if (i >= 0) {
+        groups.splice(i, 1)
+        heights.splice(i, 1)
+        tops.splice(i, 1)
+      }
+      column.shown.delete(group)
+      touched.delete(group)
+      relayout()
+    }
+  }
+
+  function changed(group: WindowGroup): void {
+    for (const column of columns.values()) if (column.groups.includes(group)) column.touched.add(group)
+    relayout()
+  }
+
+  const target = () => scroller ?? window
+  onMounted(() => {
+    const el = root.value
+    if (!el) return
+    scroller = scrollParent(el)
+    columnEls = [...el.querySelectorAll<HTMLElement>(':scope > [data-column]')]
+    target().addEventListener('scroll', onScroll, { passive: true })
+    if (typeof ResizeObserver === 'function') {
+      // pictures arriving, groups drawn for the first time, the screen turned: offsets moved
+      resizes = new ResizeObserver(relayout)
+      for (const column of columnEls) resizes.observe(column)
+      if (scroller) resizes.observe(scroller)
+    }
+    update()
+  })
+  onBeforeUnmount(() => {
+    target().removeEventListener('scroll', onScroll)
+    resizes?.disconnect()
+    clearTimeout(rest)
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+  })
+
+  provide(WINDOW, { register, changed })
+}
+
+/**
+ * A group of cards in a column of the window above. It starts far from the screen; the returned flag says
+ * whether it is near (null outside a window: always drawn).
+ */
+export function useWindowGroup(el: Ref<HTMLElement | null>, column: () => number, order: () => number): Readonly<Ref<boolean>> | null {
+  const win = inject(WINDOW, null)
+  if (!win) return null
+  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(false), cards: new Set() }
+  let leave: (() => void) | null = null
+  onMounted(() => {
+    if (!el.value) return
+    group.el = el.value
+    group.order = order()
+    leave = win.register(column(), group)
+  })
+  onBeforeUnmount(() => leave?.())
+  provide(GROUP, {
+    near: group.near,
+    join(cardEl) {
+      const card: WindowCard = { el: null as unknown as HTMLElement, visible: shallowRef(false), top: 0, height: 0 }
+      onMounted(() => {
+        if (!cardEl.value) return
+        card.el = cardEl.value
+        group.cards.add(card)
+        win.changed(group)
+      })
+      onBeforeUnmount(() => {
+        group.cards.delete(card)
+      })
+      return card.visible
+    },
+  })
+  return group.near
+}
+
+/** Where a card placed in a window group stands, or null outside one. */
+export function useWindowCard(el: Ref<HTMLElement | null>): CardView | null {
+  const group = inject(GROUP, null)
+  return group ? { near: group.near, visible: group.join(el) } : null
+}
