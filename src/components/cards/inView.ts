@@ -46,11 +46,11 @@ export function observeInView(target: Ref<Element | null>): Ref<boolean> {
 }
 
 /**
- * Where a card stands against the screen: as its windowed list tells it, or else as the card sees it itself
- * (near and visible alike).
+ * Where a card stands against the screen: as its windowed list tells it (visible: `part`, when given, is on
+ * screen), or else as the card sees it itself (near and visible alike).
  */
-export function useCardView(target: Ref<HTMLElement | null>): CardView {
-  const placed = useWindowCard(target)
+export function useCardView(target: Ref<HTMLElement | null>, part: Readonly<Ref<HTMLElement | null>> | null = null): CardView {
+  const placed = useWindowCard(target, part)
   if (placed) return placed
   const visible = observeInView(target)
   return { near: visible, visible }

@@ -58,14 +58,12 @@ const rect = (top: number, height: number) => ({ top, bottom: top + height, heig
 function fakeLayout() {
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const scroller = document.querySelector<HTMLElement>('.scroller')
+    const columnTop = -(scroller?.scrollTop ?? 0)
     if (this.classList.contains('view-chunk')) return rect(0, this.childElementCount * CARD)
-    if (this.hasAttribute('data-column')) return rect(-(scroller?.scrollTop ?? 0), 0)
+    if (this.hasAttribute('data-column')) return rect(columnTop, 0)
+    if (this.classList.contains('probe')) return rect(columnTop + Number((this as HTMLElement).dataset.n) * CARD, CARD)
     return rect(0, 0)
   })
-  vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
-    return Number(this.dataset.n ?? 0) * CARD
-  })
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => CARD)
 }
 
 const frames = (ms = 40) => new Promise((r) => setTimeout(r, ms))

@@ -10,6 +10,8 @@ export interface CardView {
 
 interface WindowCard {
   el: HTMLElement
+  /** the part of the card whose visibility counts, when not all of it */
+  part: Readonly<Ref<HTMLElement | null>> | null
   visible: ShallowRef<boolean>
   /** offset in the column and height, read with the group's */
   top: number
@@ -48,7 +50,7 @@ interface GroupWindow {
 
 interface GroupContext {
   near: Readonly<Ref<boolean>>
-  join(el: Ref<HTMLElement | null>): Readonly<Ref<boolean>>
+  join(el: Ref<HTMLElement | null>, part: Readonly<Ref<HTMLElement | null>> | null): Readonly<Ref<boolean>>
 }
 
 const WINDOW: InjectionKey<GroupWindow> = Symbol('groupWindow')
@@ -92,7 +94,7 @@ function set(flag: ShallowRef<boolean>, value: boolean): void {
  * long the list. Groups within a screen of the visible part are drawn; the others are skipped by the browser.
  * While the list scrolls, groups only switch on; the ones left behind switch off together once it rests, so
  * that a scroll pays for one switch per group instead of two. `root` holds the columns (`[data-column]`, in
- * order), each the offset parent of its cards.
+ * order).
  */
 export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   const columns = new Map<number, Column>()
@@ -104,7 +106,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   let rest: ReturnType<typeof setTimeout> | undefined
   let resizes: ResizeObserver | null = null
 
-  function measure(column: Column): void {
+  function measure(column: Column, columnTop: number): void {
     const { groups, heights, tops, shown, touched } = column
     let y = 0
     for (let i = 0; i < groups.length; i++) {
@@ -112,8 +114,9 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
       if (shown.has(g) || touched.has(g)) heights[i] = g.el.getBoundingClientRect().height
       if (shown.has(g))
         for (const card of g.cards) {
-          card.top = card.el.offsetTop
-          card.height = card.el.offsetHeight
+          const box = (card.part?.value ?? card.el).getBoundingClientRect()
+          card.top = box.top - columnTop
+          card.height = box.height
         }
       tops[i] = y
       y += heights[i]!
@@ -132,8 +135,8 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
     const remeasure = stale
     stale = false
     for (const [c, column] of columns) {
-      if (remeasure) measure(column)
       const columnTop = columnEls[c]?.getBoundingClientRect().top ?? 0
+      if (remeasure) measure(column, columnTop)
       const { groups, tops, heights, shown, touched } = column
       const top = (i: number) => columnTop + tops[i]!
       const bottom = (i: number) => columnTop + tops[i]! + heights[i]!
@@ -259,8 +262,8 @@ export function useWindowGroup(el: Ref<HTMLElement | null>, column: () => number
   onBeforeUnmount(() => leave?.())
   provide(GROUP, {
     near: group.near,
-    join(cardEl) {
-      const card: WindowCard = { el: null as unknown as HTMLElement, visible: shallowRef(false), top: 0, height: 0 }
+    join(cardEl, part) {
+      const card: WindowCard = { el: null as unknown as HTMLElement, part, visible: shallowRef(false), top: 0, height: 0 }
       onMounted(() => {
         if (!cardEl.value) return
         card.el = cardEl.value
@@ -276,8 +279,11 @@ export function useWindowGroup(el: Ref<HTMLElement | null>, column: () => number
   return group.near
 }
 
-/** Where a card placed in a window group stands, or null outside one. */
-export function useWindowCard(el: Ref<HTMLElement | null>): CardView | null {
+/**
+ * Where a card placed in a window group stands, or null outside one; `part` (an element of the card) narrows
+ * what must be on screen for the card to count as visible.
+ */
+export function useWindowCard(el: Ref<HTMLElement | null>, part: Readonly<Ref<HTMLElement | null>> | null = null): CardView | null {
   const group = inject(GROUP, null)
-  return group ? { near: group.near, visible: group.join(el) } : null
+  return group ? { near: group.near, visible: group.join(el, part) } : null
 }
