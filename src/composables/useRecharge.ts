@@ -5,7 +5,7 @@ import { isWebUrl } from '@/common/links'
 import { msg } from '@/common/util'
 import type { PayChannel, PayLink } from '@/api/account'
 import { cashierRecharge, postRecharge } from '@/api/walletExtra'
-import { MIN_RECHARGE, cashierPay, sandPayModule, stripSpaces } from '@/components/wallet/wallet'
+import { MIN_RECHARGE, stripSpaces } from '@/components/wallet/wallet'
 import type { StoredProfile } from './useAccount'
 
 export type RechargeModal = '' | 'ModalTip' | 'Modal'
@@ -54,10 +54,10 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
     try {
       const res = await cashierRecharge(pay_url.value, { money })
       if (Number(res.code) !== 1) return msg(res.msg)
-      const mod = sandPayModule()
-      if (!mod) return msg('当前设备暂不支持该支付方式，请选择其他充值方式')
+      const paying = device().cashierPay(res.data)
+      if (!paying) return msg('当前设备暂不支持该支付方式，请选择其他充值方式')
       close()
-      const result = await cashierPay(mod, res.data)
+      const result = await paying
       const code = Number(result.payResult)
       if (code === 3) msg('支付已取消')
       else if (code === 2) msg('支付成功')

@@ -23,36 +23,3 @@ export function withdrawRefusal(text: string): string | null {
   if (!Number.isInteger(value)) return '提现金额必须是整数'
   return null
 }
-
-/** What the SandPay cashier module of the installed app reports back. */
-export interface CashierResult {
-  /** 2 paid, 3 cancelled */
-  payResult?: number | string
-}
-
-interface SandPayModule {
-  cashierPay(order: unknown, callback?: (result: CashierResult) => void): unknown
-}
-
-/** The device's SandPay cashier module, when the shell provides one. */
-export function sandPayModule(): SandPayModule | undefined {
-  const mod = (window as unknown as { SandPayTypeModule?: Partial<SandPayModule> }).SandPayTypeModule
-  return mod && typeof mod.cashierPay === 'function' ? (mod as SandPayModule) : undefined
-}
-
-/**
- * Hands an order to the cashier and resolves with its report. The module may answer through the callback or by
- * returning a promise; whichever comes first wins.
- */
-export function cashierPay(mod: SandPayModule, order: unknown): Promise<CashierResult> {
-  return new Promise<CashierResult>((resolve, reject) => {
-    try {
-      const out = mod.cashierPay(order, (r) => resolve(r ?? {}))
-      if (out && typeof (out as Promise<CashierResult>).then === 'function') {
-        ;(out as Promise<CashierResult>).then((r) => resolve(r ?? {}), reject)
-      }
-    } catch (err) {
-      reject(err)
-    }
-  })
-}

@@ -219,20 +219,15 @@ describe('assets screen', () => {
       signIn()
       const order = { order_no: 'R3', money: '10.00', cashier_url: 'http://127.0.0.1/pay/cashier/R3' }
       const server = await open(wallet({ 'pay/recharge/sandpay_app_pay': { code: 1, data: order } }))
-      setDevice(createFakeBridge({ platform: 'android' }).bridge)
-      const cashierPay = vi.fn((_order: unknown, cb: (r: { payResult: number }) => void) => cb({ payResult: 3 }))
-      ;(window as unknown as Record<string, unknown>).SandPayTypeModule = { cashierPay }
-      try {
-        await startRecharge('10', '杉德收银台')
-        expect(server.callsTo('pay/recharge/sandpay_app_pay').map((c) => c.data)).toEqual([
-          { money: 10, pay_type: 'sandpay', method: 'wap', openid: '' },
-          { money: 10 },
-        ])
-        expect(cashierPay).toHaveBeenCalledWith(order, expect.any(Function))
-        expect(lastToast()).toBe('支付已取消')
-      } finally {
-        delete (window as unknown as Record<string, unknown>).SandPayTypeModule
-      }
+      const cashierPay = vi.fn(async (_order: unknown) => ({ payResult: 3 }))
+      setDevice(createFakeBridge({ platform: 'android', cashierPay }).bridge)
+      await startRecharge('10', '杉德收银台')
+      expect(server.callsTo('pay/recharge/sandpay_app_pay').map((c) => c.data)).toEqual([
+        { money: 10, pay_type: 'sandpay', method: 'wap', openid: '' },
+        { money: 10 },
+      ])
+      expect(cashierPay).toHaveBeenCalledWith(order)
+      expect(lastToast()).toBe('支付已取消')
     })
   })
 

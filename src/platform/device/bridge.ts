@@ -20,6 +20,12 @@ export interface PickedImage {
   blob: Blob
 }
 
+/** What the SandPay cashier of the installed app reports back. */
+export interface CashierResult {
+  /** 2 paid, 3 cancelled */
+  payResult?: number | string
+}
+
 export interface DeviceBridge {
   readonly platform: PlatformName
   getSystemInfo(): Promise<SystemInfo>
@@ -35,4 +41,9 @@ export interface DeviceBridge {
   openFile(blob: Blob, fileName: string): Promise<boolean>
   /** installs a downloaded resource package and restarts; rejects with a message on failure */
   installPackage(blob: Blob): Promise<void>
+  /**
+   * Hands a pay-server order, unchanged, to the device's SandPay cashier (`SandPayTypeModule`) and resolves with
+   * its report; null, at once, where the device has no such cashier.
+   */
+  cashierPay(order: unknown): Promise<CashierResult> | null
 }

@@ -23,6 +23,7 @@ export function createFakeBridge(overrides: Partial<DeviceBridge> & { platform?:
     saveImage: async (src) => (record('saveImage', src), true),
     openFile: async (_blob, name) => (record('openFile', name), true),
     installPackage: async () => void record('installPackage'),
+    cashierPay: (order) => (record('cashierPay', order), null),
     ...overrides,
   }
   return { bridge, calls }

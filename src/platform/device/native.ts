@@ -6,6 +6,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Filesystem, Directory } from '@capacitor/filesystem'
 import type { DeviceBridge, PlatformName } from './bridge'
 import { webBridge } from './web'
+import { shellCashierPay } from './sandPay'
 
 const blobToBase64 = (blob: Blob) =>
   new Promise<string>((resolve, reject) => {
@@ -60,5 +61,6 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
     async installPackage() {
       throw new Error('当前版本不支持热更新，请下载安装包')
     },
+    cashierPay: shellCashierPay,
   }
 }

@@ -76,4 +76,6 @@ export const webBridge: DeviceBridge = {
   async installPackage() {
     throw new Error('网页版不支持安装更新包')
   },
+  // the SandPay cashier lives in the installed app only
+  cashierPay: () => null,
 }
