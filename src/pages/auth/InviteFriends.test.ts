@@ -109,6 +109,25 @@ describe('invite screen', () => {
     expect(loading.shown).toBe(false)
   })
 
+  it('asks for the camera permission when the poster cannot be saved, and says nothing', async () => {
+    signIn({ id: 7 })
+    fakeServer({ 'api/invite': answer(1, 1), 'api/account': { code: 1, data: { id: 7 } } })
+    const bridge = createFakeBridge({ saveImage: () => Promise.reject(new Error('no album')) })
+    setDevice(bridge.bridge)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await open()
+    await click('生成专属邀请链接')
+    await vi.advanceTimersByTimeAsync(800)
+    await flushPromises()
+    const img = document.body.querySelector<HTMLElement>('.invite-poster__img')!
+    img.dispatchEvent(new Event('pointerdown'))
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(bridge.calls.filter((c) => c.name === 'requestPermission').map((c) => c.args[0])).toEqual(['camera'])
+    expect(toastTexts()).toEqual([])
+    expect(loading.shown).toBe(false)
+  })
+
   it('asks for page 2 only while there is one, and pulls back to page 1 after 800 ms', async () => {
     signIn()
     const server = fakeServer({ 'api/invite': (c) => answer(Number(c.data.page), 2), 'api/account': { code: 1, data: { id: 7 } } })

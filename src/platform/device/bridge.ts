@@ -46,4 +46,6 @@ export interface DeviceBridge {
    * its report; null, at once, where the device has no such cashier.
    */
   cashierPay(order: unknown): Promise<CashierResult> | null
+  /** asks the system for a permission; whether it is granted (false where there is nothing to ask) */
+  requestPermission(name: 'camera' | 'photos'): Promise<boolean>
 }

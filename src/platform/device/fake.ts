@@ -24,6 +24,7 @@ export function createFakeBridge(overrides: Partial<DeviceBridge> & { platform?:
     openFile: async (_blob, name) => (record('openFile', name), true),
     installPackage: async () => void record('installPackage'),
     cashierPay: (order) => (record('cashierPay', order), null),
+    requestPermission: async (name) => (record('requestPermission', name), true),
     ...overrides,
   }
   return { bridge, calls }

@@ -62,5 +62,9 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
       throw new Error('当前版本不支持热更新，请下载安装包')
     },
     cashierPay: shellCashierPay,
+    async requestPermission(name) {
+      const status = await Camera.requestPermissions({ permissions: [name] })
+      return status[name] === 'granted' || status[name] === 'limited'
+    },
   }
 }

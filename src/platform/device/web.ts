@@ -78,4 +78,6 @@ export const webBridge: DeviceBridge = {
   },
   // the SandPay cashier lives in the installed app only
   cashierPay: () => null,
+  // a browser asks for its permissions itself, when a feature is used
+  requestPermission: async () => false,
 }
