@@ -84,24 +84,25 @@ describe('a windowed list', () => {
   beforeEach(fakeLayout)
   afterEach(() => vi.restoreAllMocks())
 
-  it('draws the groups within a screen of the visible part, and counts only the cards on it', async () => {
-    // 64 cards in groups of 8 (800 px each); the screen shows 0–300, drawn is −300 to 600
+  it('at rest draws the groups within three screens of the visible part, and counts only the cards on it', async () => {
+    // 64 cards in groups of 8 (800 px each); the screen shows 0–300, so −900 to 1200 is drawn
     const { w } = mountList(64)
     await frames()
-    expect(drawn(w)).toEqual([true, false, false, false, false, false, false, false])
+    expect(drawn(w)).toEqual([true, true, false, false, false, false, false, false])
     expect(visible(w)).toEqual([0, 1, 2, 3])
     w.unmount()
   })
 
-  it('switches groups on as the list scrolls and the ones left behind off once it rests', async () => {
+  it('while scrolling switches groups on a screen ahead, and the ones left behind off once it rests', async () => {
     const { w, scroller } = mountList(64)
     await frames()
-    await scrollTo(scroller, 1700)
-    // screen 1700–2000 lies in group 2 (1600–2400); group 1 (800–1600) touches the band from 1400
+    await scrollTo(scroller, 1750)
+    // screen 1750–2050; scrolling draws 1450–2350: groups 1 (800–1600) and 2 (1600–2400), and keeps group 0
     expect(drawn(w).slice(0, 4)).toEqual([true, true, true, false])
-    expect(visible(w)).toEqual([16, 17, 18, 19, 20])
+    expect(visible(w)).toEqual([17, 18, 19, 20])
+    // at rest 850–2950 is drawn: group 0 goes, group 3 (2400–3200) comes
     await frames(350)
-    expect(drawn(w).slice(0, 4)).toEqual([false, true, true, false])
+    expect(drawn(w).slice(0, 4)).toEqual([false, true, true, true])
     w.unmount()
   })
 })

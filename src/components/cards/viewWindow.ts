@@ -2,7 +2,7 @@ import { inject, onBeforeUnmount, onMounted, provide, shallowRef, type Injection
 
 /** Where a card stands against the visible part of its list. */
 export interface CardView {
-  /** its group is within a screen of the visible part: drawn, pictures asked for */
+  /** its group is near the visible part: drawn, pictures asked for */
   readonly near: Readonly<Ref<boolean>>
   /** the card overlaps the visible part: its countdown follows the clock */
   readonly visible: Readonly<Ref<boolean>>
@@ -58,6 +58,8 @@ const GROUP: InjectionKey<GroupContext> = Symbol('windowGroup')
 
 /** how long after the last scroll event the list counts as at rest */
 const REST_MS = 250
+/** screens drawn above and below the visible part while the list rests (one while it scrolls) */
+const REST_AHEAD = 3
 
 /**
  * The groups, in column order, that touch the band [from, to] (edges included): `[first, end)`. `top` and
@@ -91,9 +93,9 @@ function set(flag: ShallowRef<boolean>, value: boolean): void {
 /**
  * Keeps the groups of a long two-column list, and the cards in them, informed of where they stand against the
  * screen, from the scroll position and cached offsets: no observer per target, a few reads per frame however
- * long the list. Groups within a screen of the visible part are drawn; the others are skipped by the browser.
- * While the list scrolls, groups only switch on; the ones left behind switch off together once it rests, so
- * that a scroll pays for one switch per group instead of two. `root` holds the columns (`[data-column]`, in
+ * long the list. Groups near the visible part are drawn (within three screens at rest, one while scrolling); the
+ * others are skipped by the browser. While the list scrolls, groups only switch on; the ones left behind switch
+ * off together once it rests, so that a scroll pays for one switch per group instead of two. `root` holds the columns (`[data-column]`, in
  * order).
  */
 export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
@@ -140,7 +142,9 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
       const { groups, tops, heights, shown, touched } = column
       const top = (i: number) => columnTop + tops[i]!
       const bottom = (i: number) => columnTop + tops[i]! + heights[i]!
-      const [from, to] = overlapping(groups.length, top, bottom, bandTop - view, bandBottom + view)
+      // at rest the list draws further ahead, so that the next scroll starts on groups already drawn
+      const ahead = scrolling ? view : REST_AHEAD * view
+      const [from, to] = overlapping(groups.length, top, bottom, bandTop - ahead, bandBottom + ahead)
       const near = new Set<WindowGroup>()
       for (let i = from; i < to; i++) {
         const g = groups[i]!
