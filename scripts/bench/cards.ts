@@ -47,6 +47,18 @@ function products(now: number) {
   }))
 }
 
+/**
+ * Frame gaps in whole display frames. Animation-frame timestamps fall on the display's vsync but are rounded to
+ * 0.1 ms, so a frame that kept up reads 16.6–16.8 ms at 60 Hz; a gap is taken as the whole number of display
+ * intervals closest to it (the interval being the mean of the gaps that read as one).
+ */
+function inDisplayFrames(gaps: number[]): { frames: number[]; interval: number } {
+  const median = percentile(gaps, 50)
+  const single = gaps.filter((g) => Math.abs(g - median) < 1)
+  const interval = single.length ? single.reduce((a, b) => a + b, 0) / single.length : median
+  return { frames: gaps.map((g) => Math.max(1, Math.round(g / interval)) * interval), interval }
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
@@ -122,12 +134,13 @@ export async function benchCards(page: Page, baseUrl: string): Promise<{ p95Fram
   const scrolled = (await page.evaluate(`document.querySelector('.page:not(.page--hidden) .page__scroll').scrollTop`)) as number
 
   const ticks = idleTicks.length ? idleTicks : await page.evaluate(() => [...(window as unknown as { __ticks: number[] }).__ticks])
-  const p95FrameMs = percentile(gaps, 95)
+  const { frames, interval } = inDisplayFrames(gaps)
+  const p95FrameMs = percentile(frames, 95)
+  const late = frames.filter((f) => f > interval * 1.5).length
   const tickMs = percentile(ticks, 50)
-  const late = gaps.filter((g) => g > 20).length
   console.log(
-    `cards: scrolled ${Math.round(scrolled)} px in ${gaps.length} frames, frame p50 ${percentile(gaps, 50).toFixed(1)} ms, p95 ${p95FrameMs.toFixed(1)} ms, ` +
-      `${late} frames over 20 ms; ${ticks.length} clock ticks at rest, median ${tickMs.toFixed(2)} ms, max ${Math.max(...ticks).toFixed(2)} ms`,
+    `cards: scrolled ${Math.round(scrolled)} px in ${gaps.length} frames of ${interval.toFixed(2)} ms, raw p50 ${percentile(gaps, 50).toFixed(1)} ms, ` +
+      `raw p95 ${percentile(gaps, 95).toFixed(1)} ms, p95 ${p95FrameMs.toFixed(2)} ms, ${late} frames late (${((late / frames.length) * 100).toFixed(1)} %); ${ticks.length} clock ticks at rest, median ${tickMs.toFixed(2)} ms, max ${Math.max(...ticks).toFixed(2)} ms`,
   )
   return { p95FrameMs, tickMs }
 }
