@@ -95,8 +95,8 @@ function set(flag: ShallowRef<boolean>, value: boolean): void {
  * screen, from the scroll position and cached offsets: no observer per target, a few reads per frame however
  * long the list. Groups near the visible part are drawn (within three screens at rest, one while scrolling); the
  * others are skipped by the browser. While the list scrolls, groups only switch on; the ones left behind switch
- * off together once it rests, so that a scroll pays for one switch per group instead of two. `root` holds the columns (`[data-column]`, in
- * order).
+ * off together once it rests, so that a scroll pays for one switch per group instead of two. `root` holds the
+ * columns (`[data-column]`, in order).
  */
 export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   const columns = new Map<number, Column>()
