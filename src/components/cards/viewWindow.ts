@@ -24,6 +24,8 @@ interface WindowGroup {
   order: number
   near: ShallowRef<boolean>
   cards: Set<WindowCard>
+  /** the column it was registered in */
+  column: Column | null
 }
 
 interface Column {
@@ -204,6 +206,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
     heights.splice(at, 0, 0)
     tops.splice(at, 0, 0)
     touched.add(group)
+    group.column = column
     relayout()
     return () => {
       const i = groups.indexOf(group)
@@ -219,7 +222,9 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   }
 
   function changed(group: WindowGroup): void {
-    for (const column of columns.values()) if (column.groups.includes(group)) column.touched.add(group)
+    // cards mount before their group registers, which reads them anyway
+    if (!group.column) return
+    group.column.touched.add(group)
     relayout()
   }
 
@@ -255,7 +260,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
 export function useWindowGroup(el: Ref<HTMLElement | null>, column: () => number, order: () => number): Readonly<Ref<boolean>> | null {
   const win = inject(WINDOW, null)
   if (!win) return null
-  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(false), cards: new Set() }
+  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(false), cards: new Set(), column: null }
   let leave: (() => void) | null = null
   onMounted(() => {
     if (!el.value) return
