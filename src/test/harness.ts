@@ -190,10 +190,16 @@ export async function clickText(wrapper: VueWrapper, text: string | RegExp, sele
   await flushPromises()
 }
 
-/** The remaining time a card's countdown pill announces, "" when it shows none. */
-export function countdownOf(w: { find(selector: string): { exists(): boolean; text(): string } }): string {
+/**
+ * The remaining time a card's countdown pill announces (its accessible name), "" when it shows none. Where it
+ * is not drawn (as in these tests) the pill shows the same as text, which is checked on the way.
+ */
+export function countdownOf(w: { find(selector: string): { exists(): boolean; text(): string; attributes(name: string): string | undefined } }): string {
   const timer = w.find('[role="timer"]')
-  return timer.exists() ? timer.text() : ''
+  if (!timer.exists()) return ''
+  const name = timer.attributes('aria-label') ?? ''
+  if (timer.text() !== name) throw new Error(`the pill shows "${timer.text()}" but announces "${name}"`)
+  return name
 }
 
 /** Presses pay-keypad keys one after another (`[data-key]` inside `scope`), letting each press settle. */

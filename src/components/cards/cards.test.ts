@@ -248,6 +248,6 @@ describe('one clock per page', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await nextTick()
     expect(spy).toHaveBeenCalledTimes(1)
-    expect(w.findAll('[role="timer"]').map((p) => p.text())).toEqual(Array(20).fill('00时01分37秒'))
+    expect(w.findAll('.countdown-card').map(countdownOf)).toEqual(Array(20).fill('00时01分37秒'))
   })
 })
