@@ -58,11 +58,13 @@ function atlasFor(font: string, color: string, dpr: number, height: number, base
 /**
  * Lays a canvas over `box`, which shows two digits as text, and draws them from then on; null where that cannot
  * be done now (no canvas, fonts still loading, the box not laid out), in which case the caller keeps the text.
- * Reads the box's layout, so call it where the page is not in the middle of a frame.
+ * Reads the box's layout at once, so call it where the page is not in the middle of a frame; the canvas goes in
+ * at the end of the task.
  */
 export function drawDigits(box: HTMLElement): DrawnDigits | null {
   const text = box.firstChild
   if (unsupported || !(text instanceof Text) || !text.nodeValue || document.fonts?.status === 'loading') return null
+  if (scrolledLately()) return null
   const boxRect = box.getBoundingClientRect()
   const range = document.createRange()
   range.selectNodeContents(box)
@@ -75,17 +77,14 @@ export function drawDigits(box: HTMLElement): DrawnDigits | null {
     unsupported = true
     return null
   }
-  // an empty inline block sits with its bottom on the baseline of the line
-  const probe = document.createElement('i')
-  probe.style.cssText = 'display:inline-block;width:0;height:0'
-  box.appendChild(probe)
-  const baselineCss = probe.getBoundingClientRect().top - boxRect.top
-  probe.remove()
-
   const dpr = window.devicePixelRatio || 1
   const style = getComputedStyle(box)
+  const font = fontOf(style)
+  // the text's box starts where the font's ascent ends above the baseline
+  ctx.font = font
+  const baselineCss = run.top - boxRect.top + ctx.measureText('0').fontBoundingBoxAscent
   const height = Math.round(boxRect.height * dpr)
-  const atlas = atlasFor(fontOf(style), style.color, dpr, height, Math.round(baselineCss * dpr * 4) / 4)
+  const atlas = atlasFor(font, style.color, dpr, height, Math.round(baselineCss * dpr * 4) / 4)
   if (!atlas) return null
   const { image, cell } = atlas
   canvas.width = Math.round(boxRect.width * dpr)
@@ -104,8 +103,12 @@ export function drawDigits(box: HTMLElement): DrawnDigits | null {
     shown = digits
   }
   paint(text.nodeValue)
-  text.nodeValue = ''
-  box.appendChild(canvas)
+  let restored = false
+  later(() => {
+    if (restored) return
+    text.nodeValue = ''
+    box.appendChild(canvas)
+  })
 
   return {
     draw(digits) {
@@ -114,8 +117,29 @@ export function drawDigits(box: HTMLElement): DrawnDigits | null {
       return true
     },
     restore(value) {
+      restored = true
       canvas.remove()
       text.nodeValue = value
     },
   }
+}
+
+// While the page scrolls, boxes keep their text: a box that comes into view then may be gone again in a moment,
+// and the frames of a scroll have no time to spare for new canvases.
+const QUIET_MS = 500
+let lastScroll: number | null = null
+function scrolledLately(): boolean {
+  if (lastScroll === null) {
+    lastScroll = -Infinity
+    window.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true })
+  }
+  return performance.now() - lastScroll < QUIET_MS
+}
+
+// Laying a canvas over is a write to the document. The writes of every box that starts to be drawn in one task
+// wait for the end of that task, so that a write does not make the next box's reads lay out the page again.
+const writes: (() => void)[] = []
+function later(write: () => void) {
+  if (!writes.length) queueMicrotask(() => writes.splice(0).forEach((w) => w()))
+  writes.push(write)
 }
