@@ -105,4 +105,18 @@ describe('a windowed list', () => {
     expect(drawn(w).slice(0, 4)).toEqual([false, true, true, true])
     w.unmount()
   })
+
+  it('counts as scrolling until a quarter second has passed since the last scroll event, however long it lasts', async () => {
+    const { w, scroller } = mountList(64)
+    await frames()
+    // 100 px every 100 ms for half a second: group 0 stays drawn throughout, though the first event is long past
+    for (let top = 1700; top <= 2100; top += 100) {
+      await scrollTo(scroller, top)
+      await frames(60)
+    }
+    expect(drawn(w)[0]).toBe(true)
+    await frames(350)
+    expect(drawn(w)[0]).toBe(false)
+    w.unmount()
+  })
 })

@@ -185,13 +185,23 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
     schedule()
   }
 
-  function onScroll(): void {
-    scrolling = true
-    clearTimeout(rest)
+  // The rest timer is armed once per scroll, not once per event: at its end it waits out whatever time is left
+  // since the last event.
+  let lastScroll = 0
+  function waitForRest(ms: number): void {
     rest = setTimeout(() => {
+      const quiet = Date.now() - lastScroll
+      if (quiet < REST_MS) return waitForRest(REST_MS - quiet)
       scrolling = false
+      rest = undefined
       schedule()
-    }, REST_MS)
+    }, ms)
+  }
+
+  function onScroll(): void {
+    lastScroll = Date.now()
+    scrolling = true
+    if (rest === undefined) waitForRest(REST_MS)
     schedule()
   }
 
