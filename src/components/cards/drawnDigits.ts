@@ -82,7 +82,13 @@ export function drawDigits(box: HTMLElement): DrawnDigits | null {
   const font = fontOf(style)
   // the text's box starts where the font's ascent ends above the baseline
   ctx.font = font
-  const baselineCss = run.top - boxRect.top + ctx.measureText('0').fontBoundingBoxAscent
+  const ascent = ctx.measureText('0').fontBoundingBoxAscent
+  // (older web views measure no font box)
+  if (!Number.isFinite(ascent)) {
+    unsupported = true
+    return null
+  }
+  const baselineCss = run.top - boxRect.top + ascent
   const height = Math.round(boxRect.height * dpr)
   const atlas = atlasFor(font, style.color, dpr, height, Math.round(baselineCss * dpr * 4) / 4)
   if (!atlas) return null
