@@ -1,9 +1,23 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
+/** The Android and iOS shells around the web build in dist/. */
 const config: CapacitorConfig = {
   appId: 'com.muchen.collectibles',
-  appName: '沐岑',
+  appName: '沐岑数藏',
   webDir: 'dist',
+  // the page colour, so no white flash shows between the splash screen and the first page
+  backgroundColor: '#10131c',
+  server: { androidScheme: 'https', iosScheme: 'capacitor', cleartext: false },
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'never' },
+  plugins: {
+    LiveUpdate: {
+      // a resource package that has not reported itself started within 10 s is rolled back
+      readyTimeout: 10000,
+      autoUpdateStrategy: 'none',
+      autoDeleteBundles: false,
+    },
+  },
 }
 
 export default config

@@ -1,0 +1,5 @@
+package com.muchen.collectibles;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
