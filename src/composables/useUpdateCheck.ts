@@ -44,14 +44,14 @@ export function useUpdateCheck() {
   async function installResourcePackage(url: string): Promise<void> {
     state.progressreview = 0
     state.isshowreview = true
-    const res = await transport().download(url, (loaded, total) => {
+    const id = await device().downloadPackage(url, (loaded, total) => {
       onProgress(loaded, total)
       if (state.progressreview >= 100) state.isshowreview = false
     })
     state.isshowreview = false
-    if (res.statusCode !== 200 || !res.blob) return msg(DOWNLOAD_FAILED)
+    if (id === null) return msg(DOWNLOAD_FAILED)
     try {
-      await device().installPackage(res.blob)
+      await device().installPackage(id)
       setTimeout(() => msg('更新成功'), 1000)
     } catch (err) {
       msg((err as { message?: string })?.message ?? String(err))

@@ -1,28 +1,69 @@
+/**
+ * A synchronous home for some keys other than localStorage: an in-memory copy that writes through to a store of
+ * its own (the shells keep the login token in the system's secure store, see secureStorage.ts).
+ */
+export interface KeyHome {
+  read(key: string): string | null
+  write(key: string, raw: string): void
+  delete(key: string): void
+}
+
+const homes = new Map<string, KeyHome>()
+
+/** Keeps `key` in `home` from now on (null: back in localStorage). */
+export function keepKeyIn(key: string, home: KeyHome | null): void {
+  if (home) homes.set(key, home)
+  else homes.delete(key)
+}
+
+/** localStorage with the rehomed keys routed to their homes. */
+const raw = {
+  getItem(key: string) {
+    const home = homes.get(key)
+    return home ? home.read(key) : localStorage.getItem(key)
+  },
+  setItem(key: string, value: string) {
+    const home = homes.get(key)
+    if (home) home.write(key, value)
+    else localStorage.setItem(key, value)
+  },
+  removeItem(key: string) {
+    const home = homes.get(key)
+    if (home) home.delete(key)
+    else localStorage.removeItem(key)
+  },
+  clear() {
+    localStorage.clear()
+    for (const [key, home] of homes) home.delete(key)
+  },
+  keys: () => [...Object.keys(localStorage), ...[...homes].filter(([key, home]) => home.read(key) !== null).map(([key]) => key)],
+}
+
 /** Synchronous JSON values over localStorage. A missing or unreadable key gives `undefined`. */
 export const storage = {
   get<T = unknown>(key: string): T | undefined {
     try {
-      const raw = localStorage.getItem(key)
-      return raw === null ? undefined : (JSON.parse(raw) as T)
+      const value = raw.getItem(key)
+      return value === null ? undefined : (JSON.parse(value) as T)
     } catch {
       return undefined
     }
   },
   set(key: string, value: unknown): void {
     try {
-      localStorage.setItem(key, JSON.stringify(value))
+      raw.setItem(key, JSON.stringify(value))
     } catch (err) {
       console.warn('storage is full or unavailable', err)
     }
   },
   remove(key: string): void {
-    localStorage.removeItem(key)
+    raw.removeItem(key)
   },
   clear(): void {
-    localStorage.clear()
+    raw.clear()
   },
   keys(): string[] {
-    return Object.keys(localStorage)
+    return raw.keys()
   },
 }
 

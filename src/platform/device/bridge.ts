@@ -39,8 +39,15 @@ export interface DeviceBridge {
   saveImage(src: string, fileName?: string): Promise<boolean>
   /** opens a downloaded file with the system (an installer); false when not possible here */
   openFile(blob: Blob, fileName: string): Promise<boolean>
-  /** installs a downloaded resource package and restarts; rejects with a message on failure */
-  installPackage(blob: Blob): Promise<void>
+  /**
+   * downloads a resource package with progress (bytes loaded, total); resolves with the id `installPackage` takes,
+   * or null when the download failed
+   */
+  downloadPackage(url: string, onProgress?: (loaded: number, total: number) => void): Promise<string | null>
+  /** installs a downloaded resource package without forcing it and restarts; rejects with a message on failure */
+  installPackage(id: string): Promise<void>
+  /** the first page is up: a newly installed resource package has started and is kept */
+  appStarted(): Promise<void>
   /**
    * Hands a pay-server order, unchanged, to the device's SandPay cashier (`SandPayTypeModule`) and resolves with
    * its report; null, at once, where the device has no such cashier.

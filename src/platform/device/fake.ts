@@ -1,4 +1,5 @@
 import type { DeviceBridge, PlatformName, SystemInfo } from './bridge'
+import { webBridge } from './web'
 
 /** A scriptable bridge for tests: records what was asked of it. */
 export function createFakeBridge(overrides: Partial<DeviceBridge> & { platform?: PlatformName; versionCode?: number } = {}) {
@@ -22,7 +23,10 @@ export function createFakeBridge(overrides: Partial<DeviceBridge> & { platform?:
     pickImage: async () => (record('pickImage'), null),
     saveImage: async (src) => (record('saveImage', src), true),
     openFile: async (_blob, name) => (record('openFile', name), true),
-    installPackage: async () => void record('installPackage'),
+    // downloads through the transport, so tests answer it there
+    downloadPackage: (url, onProgress) => (record('downloadPackage', url), webBridge.downloadPackage(url, onProgress)),
+    installPackage: async (id) => void record('installPackage', id),
+    appStarted: async () => void record('appStarted'),
     cashierPay: (order) => (record('cashierPay', order), null),
     requestPermission: async (name) => (record('requestPermission', name), true),
     ...overrides,

@@ -4,9 +4,15 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Filesystem, Directory } from '@capacitor/filesystem'
+import { TextZoom } from '@capacitor/text-zoom'
+import { LiveUpdate } from '@capawesome/capacitor-live-update'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { DeviceBridge, PlatformName } from './bridge'
 import { webBridge } from './web'
 import { shellCashierPay } from './sandPay'
+import { resourcePackages } from './resourcePackages'
+import { followSystemTextSize } from './textSize'
+import { keepSecret, type SecretStore } from '../secureStorage'
 
 const blobToBase64 = (blob: Blob) =>
   new Promise<string>((resolve, reject) => {
@@ -16,9 +22,29 @@ const blobToBase64 = (blob: Blob) =>
     r.readAsDataURL(blob)
   })
 
-/** The installed app: Capacitor's official plugins. */
+/** The Keychain / Keystore through the secure-storage plugin, which rejects a read or removal of a missing key. */
+const secretStore: SecretStore = {
+  async get(key) {
+    const { value: keys } = await SecureStoragePlugin.keys()
+    return keys.includes(key) ? (await SecureStoragePlugin.get({ key })).value : null
+  },
+  async set(key, value) {
+    await SecureStoragePlugin.set({ key, value })
+  },
+  async remove(key) {
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined)
+  },
+}
+
+/**
+ * The installed app: Capacitor's plugins. Before the first page the login token is loaded from the secure store
+ * and the page takes the phone's text size.
+ */
 export async function createNativeBridge(): Promise<DeviceBridge> {
-  const device = await Device.getInfo()
+  const [device] = await Promise.all([Device.getInfo(), keepSecret(secretStore), followSystemTextSize(TextZoom)])
+  // the text size may have been changed in the system settings while the app was away
+  void App.addListener('resume', () => void followSystemTextSize(TextZoom))
+  const packages = resourcePackages(LiveUpdate)
   const platform: PlatformName = device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web'
   return {
     platform,
@@ -58,8 +84,10 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
       await Browser.open({ url: written.uri })
       return true
     },
-    async installPackage() {
-      throw new Error('当前版本不支持热更新，请下载安装包')
+    downloadPackage: packages.download,
+    installPackage: packages.install,
+    async appStarted() {
+      await packages.started().catch((err) => console.warn('resource package check failed', err))
     },
     cashierPay: shellCashierPay,
     async requestPermission(name) {

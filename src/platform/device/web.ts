@@ -1,4 +1,5 @@
 import type { DeviceBridge, PickedImage, SystemInfo } from './bridge'
+import { transport } from '../transport'
 
 function safeAreaTop(): number {
   const probe = document.createElement('div')
@@ -73,9 +74,15 @@ export const webBridge: DeviceBridge = {
     a.click()
     return true
   },
+  async downloadPackage(url, onProgress) {
+    const res = await transport().download(url, onProgress)
+    // a browser cannot install what it fetched: the address stands for the download
+    return res.statusCode === 200 && res.blob ? url : null
+  },
   async installPackage() {
     throw new Error('网页版不支持安装更新包')
   },
+  async appStarted() {},
   // the SandPay cashier lives in the installed app only
   cashierPay: () => null,
   // a browser asks for its permissions itself, when a feature is used

@@ -1,0 +1,76 @@
+import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update'
+
+/** What the resource-package updates use of the live-update plugin. */
+export type LiveUpdateApi = Pick<LiveUpdatePlugin, 'addListener' | 'deleteBundle' | 'downloadBundle' | 'getBundles' | 'ready' | 'reload' | 'setNextBundle'>
+
+export type Progress = (loaded: number, total: number) => void
+
+const PREFIX = 'pkg-'
+/** a package id carries its download time, so the one installed before another is known */
+const downloadedAt = (id: string) => Number(id.slice(PREFIX.length)) || 0
+
+const messageOf = (err: unknown) => (err as { message?: string })?.message || String(err)
+
+/**
+ * Resource packages through the live-update plugin: a package is downloaded and unpacked beside the built-in web
+ * app, set as the one to start next and started by reloading the web view. A package must report itself started
+ * (`started`, once the first page is up) within the plugin's ready time-out, or the plugin falls back to the built-in
+ * app; `started` then deletes the failed package and goes back to the one installed before it.
+ */
+export function resourcePackages(live: LiveUpdateApi, now: () => number = Date.now) {
+  return {
+    /** Resolves with the package's id, or null when it could not be fetched or unpacked. */
+    async download(url: string, onProgress?: Progress): Promise<string | null> {
+      const bundleId = PREFIX + now()
+      const listener = await live.addListener('downloadBundleProgress', (e) => {
+        if (e.bundleId === bundleId) onProgress?.(e.downloadedBytes, e.totalBytes)
+      })
+      try {
+        await live.downloadBundle({ url, bundleId, artifactType: 'zip' })
+        return bundleId
+      } catch (err) {
+        console.warn('resource package download failed', err)
+        return null
+      } finally {
+        await listener.remove()
+      }
+    },
+
+    /** Starts the package next and restarts the web view; rejects with the plugin's message (the package is dropped). */
+    async install(bundleId: string): Promise<void> {
+      try {
+        await live.setNextBundle({ bundleId })
+      } catch (err) {
+        await live.deleteBundle({ bundleId }).catch(() => undefined)
+        throw new Error(messageOf(err), { cause: err })
+      }
+      await live.reload()
+    },
+
+    /** Tells the plugin the running package works; after a rollback, returns to the package before the failed one. */
+    async started(): Promise<'kept' | 'rolled back' | 'unchanged'> {
+      const { currentBundleId, previousBundleId, rollback } = await live.ready()
+      const { bundleIds } = await live.getBundles()
+      if (rollback) {
+        // the built-in app itself was late: nothing to go back to
+        if (!previousBundleId) return 'rolled back'
+        await live.deleteBundle({ bundleId: previousBundleId })
+        const before = bundleIds
+          .filter((id) => id !== previousBundleId && downloadedAt(id) < downloadedAt(previousBundleId))
+          .sort((a, b) => downloadedAt(a) - downloadedAt(b))
+          .pop()
+        if (before) {
+          await live.setNextBundle({ bundleId: before })
+          await live.reload()
+        }
+        return 'rolled back'
+      }
+      if (!currentBundleId || currentBundleId === previousBundleId) return 'unchanged'
+      // a new package runs: it and the one before it stay, older ones go
+      for (const id of bundleIds) {
+        if (id !== currentBundleId && id !== previousBundleId) await live.deleteBundle({ bundleId: id })
+      }
+      return 'kept'
+    },
+  }
+}
