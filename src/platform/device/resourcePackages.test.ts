@@ -85,9 +85,8 @@ describe('resource packages through the live-update plugin', () => {
 
   it('downloads the package under the overlay up to 100 %, sets it to start next and restarts', async () => {
     const seen: Array<[boolean, number]> = []
-    let check: ReturnType<typeof useUpdateCheck> | undefined
-    const { live, journal, listening } = fakeLive({ observe: () => seen.push([check!.state.isshowreview, check!.state.progressreview]) })
-    check = phone(live)
+    const { live, journal, listening } = fakeLive({ observe: () => seen.push([check.state.isshowreview, check.state.progressreview]) })
+    const check = phone(live)
     await check.checkOnShow()
     // the overlay goes at 100 %
     expect(seen).toEqual([[true, 0], [true, 50], [false, 100]])

@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { storage, keepKeyIn } from '../storage'
+import { createNativeBridge } from './native'
+
+const { appInfo, platform } = vi.hoisted(() => ({ appInfo: { build: '', version: '' }, platform: { name: 'android' } }))
+vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => appInfo, addListener: async () => ({ remove: async () => undefined }) } }))
+vi.mock('@capacitor/device', () => ({
+  Device: { getInfo: async () => ({ platform: platform.name, model: 'phone', operatingSystem: platform.name, osVersion: '14' }) },
+}))
+vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { getPreferred: async () => ({ value: 1.5 }), set: async () => undefined } }))
+vi.mock('@capawesome/capacitor-live-update', () => ({ LiveUpdate: {} }))
+vi.mock('capacitor-secure-storage-plugin', () => ({
+  SecureStoragePlugin: {
+    keys: async () => ({ value: ['token'] }),
+    get: async () => ({ value: '"t-secure"' }),
+    set: async () => ({ value: true }),
+    remove: async () => ({ value: true }),
+  },
+}))
+
+const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8')
+const { version } = JSON.parse(read('package.json')) as { version: string }
+/** 1.3.7 → 137 */
+const codeOf = (name: string) => Number(name.split('.').join(''))
+
+/** The version the installed package reports, as each native project declares it. */
+const projects = {
+  android: () => {
+    const gradle = read('android/app/build.gradle')
+    return { build: /versionCode (\d+)/.exec(gradle)![1]!, version: /versionName "([^"]+)"/.exec(gradle)![1]! }
+  },
+  ios: () => {
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj')
+    const builds = new Set([...pbx.matchAll(/CURRENT_PROJECT_VERSION = (\d+);/g)].map((m) => m[1]))
+    const names = new Set([...pbx.matchAll(/MARKETING_VERSION = ([\d.]+);/g)].map((m) => m[1]))
+    // debug and release declare the same
+    expect([builds.size, names.size]).toEqual([1, 1])
+    return { build: [...builds][0]!, version: [...names][0]! }
+  },
+}
+
+afterEach(() => {
+  keepKeyIn('token', null)
+  document.documentElement.style.fontSize = ''
+})
+
+describe('the native bridge', () => {
+  it.each(['android', 'ios'] as const)('on %s reports the version code its project declares, that of this release', async (name) => {
+    platform.name = name
+    Object.assign(appInfo, projects[name]())
+    expect(appInfo.version).toBe(version)
+    const bridge = await createNativeBridge()
+    expect(bridge.platform).toBe(name)
+    await expect(bridge.getVersionCode()).resolves.toBe(codeOf(version))
+    expect(codeOf(version)).toBe(137)
+  })
+
+  it('has the token from the secure store and the system text size before the first page', async () => {
+    await createNativeBridge()
+    expect(storage.get('token')).toBe('t-secure')
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(document.documentElement.style.fontSize).toBe('150%')
+  })
+})
