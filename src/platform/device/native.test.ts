@@ -4,7 +4,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { storage, keepKeyIn } from '../storage'
 import { createNativeBridge } from './native'
 
-const { appInfo, platform } = vi.hoisted(() => ({ appInfo: { build: '', version: '' }, platform: { name: 'android' } }))
+const { appInfo, platform, opened, written } = vi.hoisted(() => ({
+  appInfo: { build: '', version: '' },
+  platform: { name: 'android' },
+  opened: [] as unknown[],
+  written: [] as unknown[],
+}))
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' },
+  Filesystem: { writeFile: async (o: { path: string }) => (written.push(o), { uri: `file:///cache/${o.path}` }) },
+}))
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: async (o: unknown) => void opened.push(o) } }))
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => appInfo, addListener: async () => ({ remove: async () => undefined }) } }))
 vi.mock('@capacitor/device', () => ({
   Device: { getInfo: async () => ({ platform: platform.name, model: 'phone', operatingSystem: platform.name, osVersion: '14' }) },
@@ -62,5 +72,12 @@ describe('the native bridge', () => {
     expect(storage.get('token')).toBe('t-secure')
     expect(localStorage.getItem('token')).toBeNull()
     expect(document.documentElement.style.fontSize).toBe('150%')
+  })
+
+  it('hands a downloaded installer to the system installer', async () => {
+    const bridge = await createNativeBridge()
+    await expect(bridge.openFile(new Blob(['PK']), 'muchen-138.apk')).resolves.toBe(true)
+    expect(written).toEqual([{ path: 'muchen-138.apk', data: btoa('PK'), directory: 'CACHE' }])
+    expect(opened).toEqual([{ filePath: 'file:///cache/muchen-138.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true }])
   })
 })

@@ -5,6 +5,7 @@ import { Device } from '@capacitor/device'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Filesystem, Directory } from '@capacitor/filesystem'
 import { TextZoom } from '@capacitor/text-zoom'
+import { FileOpener } from '@capacitor-community/file-opener'
 import { LiveUpdate } from '@capawesome/capacitor-live-update'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { DeviceBridge, PlatformName } from './bridge'
@@ -13,6 +14,8 @@ import { shellCashierPay } from './sandPay'
 import { resourcePackages } from './resourcePackages'
 import { followSystemTextSize } from './textSize'
 import { keepSecret, type SecretStore } from '../secureStorage'
+
+const APK_TYPE = 'application/vnd.android.package-archive'
 
 const blobToBase64 = (blob: Blob) =>
   new Promise<string>((resolve, reject) => {
@@ -81,7 +84,9 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
     },
     async openFile(blob, fileName) {
       const written = await Filesystem.writeFile({ path: fileName, data: await blobToBase64(blob), directory: Directory.Cache })
-      await Browser.open({ url: written.uri })
+      // an installer goes to the system's package installer (through the plugin's file provider)
+      const contentType = /\.apk$/i.test(fileName) ? APK_TYPE : blob.type || undefined
+      await FileOpener.open({ filePath: written.uri, contentType, openWithDefault: true })
       return true
     },
     downloadPackage: packages.download,
