@@ -4,12 +4,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { storage, keepKeyIn } from '../storage'
 import { createNativeBridge } from './native'
 
-const { appInfo, platform, opened, written } = vi.hoisted(() => ({
+const { appInfo, platform, opened, written, web } = vi.hoisted(() => ({
   appInfo: { build: '', version: '' },
+  web: { code: undefined as number | undefined },
   platform: { name: 'android' },
   opened: [] as unknown[],
   written: [] as unknown[],
 }))
+vi.mock('./version', async (original) => {
+  const real = await original<typeof import('./version')>()
+  return { ...real, get WEB_VERSION_CODE() { return web.code ?? real.WEB_VERSION_CODE } }
+})
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' },
   Filesystem: { writeFile: async (o: { path: string }) => (written.push(o), { uri: `file:///cache/${o.path}` }) },
@@ -52,6 +57,7 @@ const projects = {
 }
 
 afterEach(() => {
+  web.code = undefined
   keepKeyIn('token', null)
   document.documentElement.style.fontSize = ''
 })
@@ -65,6 +71,17 @@ describe('the native bridge', () => {
     expect(bridge.platform).toBe(name)
     await expect(bridge.getVersionCode()).resolves.toBe(codeOf(version))
     expect(codeOf(version)).toBe(137)
+  })
+
+  it.each([
+    ['a resource package newer than the installer reports its own code', '137', 138, 138],
+    ['a newer installer reports its code over an older web app', '139', 137, 139],
+    ['an installer without a build number reports the web app', '', 137, 137],
+  ])('%s', async (_name, build, webCode, reported) => {
+    Object.assign(appInfo, { build, version: '1.3.7' })
+    web.code = webCode
+    const bridge = await createNativeBridge()
+    await expect(bridge.getVersionCode()).resolves.toBe(reported)
   })
 
   it('has the token from the secure store and the system text size before the first page', async () => {

@@ -14,6 +14,7 @@ import { shellCashierPay } from './sandPay'
 import { resourcePackages } from './resourcePackages'
 import { followSystemTextSize } from './textSize'
 import { keepSecret, type SecretStore } from '../secureStorage'
+import { WEB_VERSION_CODE } from './version'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
 
@@ -56,9 +57,10 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
       return { ...info, platform, model: device.model, system: `${device.operatingSystem} ${device.osVersion}` }
     },
     async getVersionCode() {
+      // a resource package installed over the installer's web app carries the newer code
       const info = await App.getInfo()
-      const code = Number(info.build)
-      return Number.isFinite(code) && code > 0 ? code : undefined
+      const codes = [Number(info.build), WEB_VERSION_CODE].filter((c): c is number => typeof c === 'number' && Number.isFinite(c) && c > 0)
+      return codes.length ? Math.max(...codes) : undefined
     },
     async openUrl(url) {
       await Browser.open({ url })
