@@ -9,7 +9,6 @@ const config: CapacitorConfig = {
   backgroundColor: '#10131c',
   server: { androidScheme: 'https', iosScheme: 'capacitor', cleartext: false },
   android: { allowMixedContent: false },
-  ios: { contentInset: 'never' },
   plugins: {
     LiveUpdate: {
       // a resource package that has not reported itself started within 10 s is rolled back
