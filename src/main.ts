@@ -16,6 +16,8 @@ async function start() {
   // a shared link opens its page; otherwise the home tab
   router.open(initialPath() ?? HOME)
   app.mount('#app')
+  // reminders of sale starts, and the installable web app: neither is needed for the first paint
+  void import('./components/follow/saleWatch').then((m) => m.watchSales())
 }
 
 void start()

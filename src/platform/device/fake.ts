@@ -25,6 +25,11 @@ export function createFakeBridge(overrides: Partial<DeviceBridge> & { platform?:
     installPackage: async () => void record('installPackage'),
     cashierPay: (order) => (record('cashierPay', order), null),
     requestPermission: async (name) => (record('requestPermission', name), true),
+    canShare: false,
+    share: async (content) => (record('share', content), 'unavailable'),
+    scheduleNotice: async (notice) => (record('scheduleNotice', notice), false),
+    cancelNotice: async (id) => void record('cancelNotice', id),
+    onNoticeOpen: (handler) => void record('onNoticeOpen', handler),
     ...overrides,
   }
   return { bridge, calls }
