@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { installGlobals } from './globals'
-import { initDevice, router } from './platform'
+import { device, initDevice, router } from './platform'
 import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
 import { HOME } from './platform/pages'
@@ -18,6 +18,9 @@ async function start() {
   app.mount('#app')
   // reminders of sale starts, and the installable web app: neither is needed for the first paint
   void import('./components/follow/saleWatch').then((m) => m.watchSales())
+  if (import.meta.env.PROD && device().platform === 'web' && 'serviceWorker' in navigator) {
+    void import('./platform/pwa').then((m) => m.registerServiceWorker()).catch((err) => console.warn('service worker not registered', err))
+  }
 }
 
 void start()
