@@ -44,7 +44,9 @@ function jpg(path: string, draw: () => Canvas, quality = 86): void {
 
 const S = 'public/static'
 for (const { name, canvas } of tabIcons()) png(`${S}/tabbar/${name}.png`, () => canvas)
-png(`${S}/logo.png`, app.logo)
+png(`${S}/logo.png`, () => app.logo())
+// the installable web app's icons
+for (const size of [192, 512]) png(`${S}/icon/app-${size}.png`, () => app.logo(size))
 png(`${S}/logo-footer.png`, app.logoFooter)
 png(`${S}/avatar-default.png`, app.avatarDefault)
 png(`${S}/1_033.png`, app.authorAvatar)

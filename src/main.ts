@@ -17,6 +17,11 @@ async function start() {
   router.open(initialPath() ?? HOME)
   app.mount('#app')
   void device().appStarted()
+  // reminders of sale starts, and the installable web app: neither is needed for the first paint
+  void import('./components/follow/saleWatch').then((m) => m.watchSales())
+  if (import.meta.env.PROD && device().platform === 'web' && 'serviceWorker' in navigator) {
+    void import('./platform/pwa').then((m) => m.registerServiceWorker()).catch((err) => console.warn('service worker not registered', err))
+  }
 }
 
 void start()

@@ -10,13 +10,15 @@ import { CREAM, GOLD, GOLD_DARK, GOLD_LIGHT, GREY, NAVY_400, NAVY_600, NAVY_700,
 type Pt = [number, number]
 const goldPaint = (y0: number, y1: number) => linear(0, y0, 0, y1, [[0, GOLD_LIGHT], [0.55, GOLD], [1, GOLD_DARK]])
 
-export function logo(): Canvas {
-  const c = new Canvas(240, 240)
-  c.fill(rect(0, 0, 240, 240, 54), linear(0, 0, 240, 240, [[0, NAVY_600], [1, NAVY_950]]))
-  c.fill(outline(rect(10, 10, 220, 220, 46), 3), rgb(GOLD, 0.55))
-  c.fill(circle(120, 112, 78), rgb(GOLD_LIGHT, 0.12), { blur: 40 })
-  brandMark(c, 120, 112, 72, goldPaint(40, 184), NAVY_800)
-  c.fill(text('MC', 120 - textWidth('MC', 26, 0.3) / 2, 196, 26, 4.2, 0.3), GOLD_LIGHT)
+/** The app's logo, drawn at any size (240 px packaged; the web app's icons at 192 and 512 px). */
+export function logo(size = 240): Canvas {
+  const k = size / 240
+  const c = new Canvas(size, size)
+  c.fill(rect(0, 0, size, size, 54 * k), linear(0, 0, size, size, [[0, NAVY_600], [1, NAVY_950]]))
+  c.fill(outline(rect(10 * k, 10 * k, 220 * k, 220 * k, 46 * k), 3 * k), rgb(GOLD, 0.55))
+  c.fill(circle(120 * k, 112 * k, 78 * k), rgb(GOLD_LIGHT, 0.12), { blur: 40 * k })
+  brandMark(c, 120 * k, 112 * k, 72 * k, goldPaint(40 * k, 184 * k), NAVY_800)
+  c.fill(text('MC', 120 * k - textWidth('MC', 26 * k, 0.3) / 2, 196 * k, 26 * k, 4.2 * k, 0.3), GOLD_LIGHT)
   return c
 }
 

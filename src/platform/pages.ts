@@ -79,6 +79,8 @@ const rows: Row[] = [
   ['/pages/public/ranking1', '', true, false],
   ['/pages/tabbar/chat/chat', '', true, false],
   ['/pages/product/Buy/mboxBuy', '', true, false],
+  ['/pages/userCenter/reminders', '我的提醒', true, false],
+  ['/pages/userCenter/watchlist', '我的关注', true, false],
 ]
 
 export const pageTable: ReadonlyMap<string, PageSettings> = new Map(

@@ -26,6 +26,27 @@ export interface CashierResult {
   payResult?: number | string
 }
 
+/** What the system share sheet is handed. */
+export interface ShareContent {
+  title: string
+  text?: string
+  url: string
+}
+
+/** "cancelled": the user closed the sheet; "unavailable": there is no share sheet here */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable'
+
+/** A local notification at a phone time, opening `url` (a route) when tapped. */
+export interface LocalNotice {
+  /** a 31-bit integer, unique per reminder */
+  id: number
+  title: string
+  body: string
+  /** phone time, ms */
+  at: number
+  url: string
+}
+
 export interface DeviceBridge {
   readonly platform: PlatformName
   getSystemInfo(): Promise<SystemInfo>
@@ -55,4 +76,12 @@ export interface DeviceBridge {
   cashierPay(order: unknown): Promise<CashierResult> | null
   /** asks the system for a permission; whether it is granted (false where there is nothing to ask) */
   requestPermission(name: 'camera' | 'photos'): Promise<boolean>
+  /** whether `share` can open a system share sheet here */
+  readonly canShare: boolean
+  share(content: ShareContent): Promise<ShareOutcome>
+  /** schedules a local notification; false where the device has none or the user refused them */
+  scheduleNotice(notice: LocalNotice): Promise<boolean>
+  cancelNotice(id: number): Promise<void>
+  /** `handler` receives the `url` of every notification the user taps */
+  onNoticeOpen(handler: (url: string) => void): void
 }

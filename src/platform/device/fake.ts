@@ -29,6 +29,11 @@ export function createFakeBridge(overrides: Partial<DeviceBridge> & { platform?:
     appStarted: async () => void record('appStarted'),
     cashierPay: (order) => (record('cashierPay', order), null),
     requestPermission: async (name) => (record('requestPermission', name), true),
+    canShare: false,
+    share: async (content) => (record('share', content), 'unavailable'),
+    scheduleNotice: async (notice) => (record('scheduleNotice', notice), false),
+    cancelNotice: async (id) => void record('cancelNotice', id),
+    onNoticeOpen: (handler) => void record('onNoticeOpen', handler),
     ...overrides,
   }
   return { bridge, calls }

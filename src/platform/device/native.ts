@@ -8,6 +8,8 @@ import { TextZoom } from '@capacitor/text-zoom'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { LiveUpdate } from '@capawesome/capacitor-live-update'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { Share } from '@capacitor/share'
 import type { DeviceBridge, PlatformName } from './bridge'
 import { webBridge } from './web'
 import { shellCashierPay } from './sandPay'
@@ -100,6 +102,37 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
     async requestPermission(name) {
       const status = await Camera.requestPermissions({ permissions: [name] })
       return status[name] === 'granted' || status[name] === 'limited'
+    },
+    canShare: true,
+    async share({ title, text, url }) {
+      try {
+        await Share.share({ title, text: text ?? title, url, dialogTitle: title })
+        return 'shared'
+      } catch (err) {
+        // both shells reject a closed sheet with "Share canceled"
+        return /cancel/i.test(String((err as Error | null)?.message)) ? 'cancelled' : 'unavailable'
+      }
+    },
+    async scheduleNotice({ id, title, body, at, url }) {
+      try {
+        const allowed = await LocalNotifications.requestPermissions()
+        if (allowed.display !== 'granted') return false
+        await LocalNotifications.schedule({
+          notifications: [{ id, title, body, schedule: { at: new Date(at), allowWhileIdle: true }, extra: { url } }],
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    async cancelNotice(id) {
+      await LocalNotifications.cancel({ notifications: [{ id }] }).catch(() => undefined)
+    },
+    onNoticeOpen(handler) {
+      void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+        const url = (notification.extra as { url?: unknown } | undefined)?.url
+        if (typeof url === 'string' && url.startsWith('/pages/')) handler(url)
+      })
     },
   }
 }

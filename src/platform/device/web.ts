@@ -87,4 +87,18 @@ export const webBridge: DeviceBridge = {
   cashierPay: () => null,
   // a browser asks for its permissions itself, when a feature is used
   requestPermission: async () => false,
+  canShare: typeof navigator !== 'undefined' && typeof navigator.share === 'function',
+  async share(content) {
+    if (typeof navigator.share !== 'function') return 'unavailable'
+    try {
+      await navigator.share(content)
+      return 'shared'
+    } catch (err) {
+      return (err as Error | null)?.name === 'AbortError' ? 'cancelled' : 'unavailable'
+    }
+  },
+  // a browser tab cannot wake itself up: the web reminds while the app is open, or through the calendar
+  scheduleNotice: async () => false,
+  cancelNotice: async () => {},
+  onNoticeOpen: () => {},
 }
