@@ -106,3 +106,24 @@ test('a page in the web view cannot move the app and is loaded without a referre
   expect(outside.map((r) => new URL(r.url).pathname)).toEqual(['/framed'])
   expect(outside[0]?.referer).toBeUndefined()
 })
+
+test("the home page's server style keeps its colours and loses positioning and outside pictures", async ({ page, context }) => {
+  const outside: string[] = []
+  await context.route(`${OUTSIDE}/**`, async (route) => {
+    outside.push(route.request().url())
+    await route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL })
+  })
+  await page.route('**/api/common/init2*', async (route) => {
+    const answer = await route.fetch()
+    const body = await answer.json()
+    body.data.showbg = `background-image: url(${OUTSIDE}/bg.png); position: fixed; top: 0; z-index: 99999; transform: scale(3); background-color: rgb(1, 2, 3)`
+    await route.fulfill({ response: answer, json: body })
+  })
+  await page.goto('/#/pages/tabbar/home')
+  const home = top(page, '/pages/tabbar/home').locator('.home')
+  await expect(home).toHaveCSS('background-color', 'rgb(1, 2, 3)')
+  await expect(home).toHaveCSS('position', 'static')
+  await expect(home).toHaveCSS('transform', 'none')
+  await expect(home).toHaveCSS('background-image', 'none')
+  expect(outside).toEqual([])
+})
