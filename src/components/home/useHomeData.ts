@@ -3,7 +3,7 @@ import { getInit, type Banner, type CalendarEntry, type Notice } from '@/api/com
 import { getBoxSearch, type BoxRecord } from '@/api/box'
 import { getRecommendHome, type RecommendRecord } from '@/api/product'
 import { rejectionText } from '@/common/http'
-import { safeStyleText } from '@/common/richText'
+import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { $base } from './config'
-import { safeStyleText } from './richText'
+import { safeStyleText } from './safeStyle'
 
 // the HTML sanitizer needs a real DOM: its cases run in Chromium (e2e/richText.e2e.ts)
 describe('safeStyleText', () => {
