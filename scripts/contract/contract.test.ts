@@ -1,4 +1,11 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../server/test/harness'
 import { formatReport, runContract, type ContractReport } from './check'
@@ -101,4 +108,29 @@ describe('the contract check', () => {
     'refuses the command line %j',
     (argv) => expect(() => optionsOf(argv)).toThrow(),
   )
+
+  it('runs from the command line: a table, the JSON report and the exit status', async () => {
+    const server = serve({ fetch: h.app.fetch, port: 0, hostname: '127.0.0.1' })
+    await new Promise((resolve) => server.once('listening', resolve))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+    const json = join(mkdtempSync(join(tmpdir(), 'contract-')), 'report.json')
+    const run = (args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/contract/main.ts', ...args]).then(
+        (r) => ({ code: 0, stdout: r.stdout }),
+        (err: { code: number; stdout: string }) => ({ code: err.code, stdout: err.stdout }),
+      )
+    try {
+      const good = await run(['--base', base, '--json', json])
+      expect(good.code).toBe(0)
+      expect(good.stdout).toMatch(/GET api\/common\/init2\s+HOLD\s+200/)
+      expect(good.stdout).toMatch(/\d+ hold, 0 fail, \d+ skipped\n$/)
+      expect(JSON.parse(readFileSync(json, 'utf8'))).toMatchObject({ base, fail: 0 })
+
+      const wrong = await run(['--base', base, '--img', base + 'nowhere'])
+      expect(wrong.code).toBe(1)
+      expect((await run(['--img', base])).code).toBe(2)
+    } finally {
+      server.close()
+    }
+  })
 })
