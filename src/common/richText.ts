@@ -44,6 +44,5 @@ export function sanitizeHtml(html: string | null | undefined): string {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed', 'video', 'audio', 'source', 'track', 'picture'],
     FORBID_ATTR: ['class', 'background'],
     ALLOW_DATA_ATTR: false,
-    ADD_ATTR: ['target'],
   })
 }
