@@ -1,23 +1,17 @@
-/** The JSON object every API answer is wrapped in. `code` 1 means success. */
-export interface Envelope<T = unknown> {
-  code: number | string
-  msg: string
-  data: T
-  /** server clock, seconds since the epoch */
-  time: number | string
-  info?: string
-  success?: boolean
-  test?: number
-}
+import type { InferOutput } from 'valibot'
+import type { envelope, paged } from '../api/schema/common'
+
+type EnvelopeShape = InferOutput<ReturnType<typeof envelope>>
+type PagedShape = InferOutput<ReturnType<typeof paged>>
+
+/**
+ * The JSON object every API answer is wrapped in: `code` (1 means success), `msg`, `data`, `time` (the server clock,
+ * seconds since the epoch) and the optional `info`, `success` and `test`. Described once in `src/api/schema/common`.
+ */
+export type Envelope<T = unknown> = Omit<EnvelopeShape, 'data'> & { data: T }
 
 /** The paged-list payload: `data.data` rows and `data.last_page`. */
-export interface Paged<T> {
-  data: T[]
-  last_page: number
-  current_page?: number
-  total?: number
-  per_page?: number
-}
+export type Paged<T> = Omit<PagedShape, 'data'> & { data: T[] }
 
 /** What a failed call rejects with when the failure is below the envelope. */
 export interface TransportRejection {

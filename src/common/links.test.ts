@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebUrl } from './links'
+import { frameSandbox, isWebUrl } from './links'
 
 describe('isWebUrl', () => {
   it.each([
@@ -10,4 +10,16 @@ describe('isWebUrl', () => {
     ['', false],
     [undefined, false],
   ])('%s → %s', (url, ok) => expect(isWebUrl(url)).toBe(ok))
+})
+
+describe('frameSandbox', () => {
+  it.each([
+    ['an outside page keeps its own origin', 'https://chat.example/room', true],
+    ['a page of the app runs without its origin', `${location.origin}/pay/cashier/1`, false],
+  ])('%s', (_what, url, ownOrigin) => {
+    const tokens = frameSandbox(url).split(' ')
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']))
+    expect(tokens.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin)
+  })
 })

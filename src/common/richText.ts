@@ -1,12 +1,48 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { isWebUrl } from '@/common/links'
+import { keptDeclarations } from '@/common/safeStyle'
 
-/** Server HTML made safe to show: sanitized, and every picture fitted to the screen width. */
+let purifier: Purifier | null = null
+
+/** A sanitizer of its own, so these rules never reach other uses of the library. */
+function richTextPurifier(): Purifier {
+  if (purifier) return purifier
+  purifier = DOMPurify(window)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType !== 1) return
+    if (node.hasAttribute('style')) {
+      const style = keptDeclarations((node as HTMLElement).style, false)
+      if (style) node.setAttribute('style', style)
+      else node.removeAttribute('style')
+    }
+    const tag = node.tagName.toLowerCase()
+    if (tag === 'a' || tag === 'area') {
+      // only web addresses stay followable; the widget opens them outside the app
+      if (!isWebUrl(node.getAttribute('href'))) node.removeAttribute('href')
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+      node.setAttribute('referrerpolicy', 'no-referrer')
+    } else if (tag === 'img') {
+      node.setAttribute('referrerpolicy', 'no-referrer')
+      // a picture of server content is decoration unless the server names it
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    }
+  })
+  return purifier
+}
+
+/**
+ * Server HTML made safe to show: sanitized (HTML only, no SVG or MathML), styles limited to text and spacing,
+ * links kept only when they are web addresses, pictures loaded without a referrer and fitted to the screen width.
+ * Classes are dropped so that server markup never takes on the app's own styles (overlays, fixed bars).
+ */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   const fitted = html.replace(/<img\b/gi, '<img style="width:100%;height:auto;display:block"')
-  return DOMPurify.sanitize(fitted, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
+  return richTextPurifier().sanitize(fitted, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed', 'video', 'audio', 'source', 'track', 'picture'],
+    FORBID_ATTR: ['class', 'background'],
     ALLOW_DATA_ATTR: false,
-    ADD_ATTR: ['target'],
   })
 }

@@ -1,73 +1,16 @@
-import type { Id, PageParams, Seconds, Yuan } from './common'
-import type { RarityTag } from './product'
+import type { InferOutput } from 'valibot'
+import type * as S from '../schema/box'
+import type { Id, PageParams } from './common'
 
-/** Sale state of a box kind: 0 not yet on sale, 1 on sale, 2 taken off sale, 3 sold out. */
-export type BoxStatus = 0 | 1 | 2 | 3
-
-/** A box kind as the box lists show it. */
-export interface BoxRecord {
-  id: number
-  images: string
-  /** cover of the box market cards; may be empty */
-  litpic: string
-  /** optional corner label; contains "售罄" once sold out */
-  tag: string
-  subject: string
-  quantity: number
-  soldQty: number
-  amount: Yuan
-  market_amount?: Yuan
-  status: BoxStatus
-  starttime: Seconds
-  author_avatar: string
-  author_name: string
-}
-
-/** One collectible kind in a box; its chance is `quantity` over the box's `quantity`. */
-export interface BoxContent {
-  product: { id: number; image: string; tag: RarityTag; subject: string }
-  /** the collectible's issue price */
-  amount: Yuan
-  quantity: number
-}
-
-/** `data` of `api/box/getBoxDetail`. */
-export interface BoxDetail extends BoxRecord {
-  sourcefile: string
-  image: string
-  purchasetips: string
-  content: string
-  createtime: Seconds
-  product_list: BoxContent[]
-}
-
-/** A sale of the box market. */
-export interface BoxTxn {
-  id: number
-  box_id: number
-  amount: Yuan
-  nums: number
-  createtime: Seconds
-  buyer: { nickname: string; avatar: string }
-}
-
-/** An entry of the market tab's box section: the cheapest listing of one box kind. */
-export interface BoxMarketEntry {
-  id: number
-  box_id: number
-  box: { litpic: string; subject: string }
-  amount: Yuan
-  count: number
-}
-
-/** A listing of the box market: `nums` unopened boxes for `amount` in all. */
-export interface BoxListing {
-  id: number
-  box_id: number
-  amount: Yuan
-  nums: number
-  box: { litpic: string; subject: string }
-}
+/** The answer records, described once in `src/api/schema`. */
+export type BoxStatus = InferOutput<typeof S.BoxStatusSchema>
+export type BoxRecord = InferOutput<typeof S.BoxRecordSchema>
+export type BoxContent = InferOutput<typeof S.BoxContentSchema>
+export type BoxDetail = InferOutput<typeof S.BoxDetailSchema>
+export type BoxTxn = InferOutput<typeof S.BoxTxnSchema>
+export type BoxMarketEntry = InferOutput<typeof S.BoxMarketEntrySchema>
+export type BoxListing = InferOutput<typeof S.BoxListingSchema>
+export type BoxPurchaseResult = InferOutput<typeof S.BoxPurchaseResultSchema>
 
 export type BoxSearchParams = PageParams
 export type BoxDetailParams = { id: Id }
@@ -83,9 +26,6 @@ export type BoxPurchaseParams = {
   qty: number | string
   pay_type?: 'cashier_wechat' | 'cashier_alipay'
   method?: 'mp' | 'wap'
-}
-export interface BoxPurchaseResult {
-  order_id: string
 }
 
 export type BoxMarketSearchParams = PageParams & { group?: 1 | number | string; sortable?: Id; box_id?: Id }

@@ -1,31 +1,12 @@
+import type { InferOutput } from 'valibot'
+import type * as S from '../schema/content'
 import type { Id, PageParams } from './common'
 
-export interface Article {
-  id: number
-  title: string
-  /** already formatted for display ("2026-05-01 10:00") */
-  createtime: string
-  image: string
-}
-
-export interface ArticleDetail extends Article {
-  /** an HTML fragment */
-  content: string
-}
-
-export interface RankRow {
-  avatar: string
-  nickname: string
-  nums: number
-}
-
-/** `data` of `api/index/shuihu_rank`. */
-export interface CampaignRank {
-  data: RankRow[]
-  /** background picture path on the file server */
-  advs: string
-  title: string
-}
+/** The answer records, described once in `src/api/schema`. */
+export type Article = InferOutput<typeof S.ArticleSchema>
+export type ArticleDetail = InferOutput<typeof S.ArticleDetailSchema>
+export type RankRow = InferOutput<typeof S.RankRowSchema>
+export type CampaignRank = InferOutput<typeof S.CampaignRankSchema>
 
 export type ArticleListParams = PageParams
 export type ArticleDetailParams = { article_id: Id }

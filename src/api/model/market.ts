@@ -1,26 +1,12 @@
-import type { Id, PageParams, Yuan } from './common'
+import type { InferOutput } from 'valibot'
+import type * as S from '../schema/market'
+import type { Id, PageParams } from './common'
 
-/** A product entry of the market tab: the product and how many of its items are listed, from which price. */
-export interface MarketProductEntry {
-  product: { id: number; image: string; subject: string; qty: number }
-  count: number
-  /** the lowest asking price */
-  amount: Yuan
-}
-
-/** 1 listed, 3 a buyer's payment is in progress. */
-export type ListingStatus = 1 | 3
-
-/** One resale listing. */
-export interface MarketListing {
-  id: number
-  product_id: number
-  item_id: number
-  status: ListingStatus
-  amount: Yuan
-  product: { subject: string; image: string; qty: number }
-  item: { sn: number }
-}
+/** The answer records, described once in `src/api/schema`. */
+export type MarketProductEntry = InferOutput<typeof S.MarketProductEntrySchema>
+export type ListingStatus = InferOutput<typeof S.ListingStatusSchema>
+export type MarketListing = InferOutput<typeof S.MarketListingSchema>
+export type CategoryChip = InferOutput<typeof S.CategoryChipSchema>
 
 /**
  * `sortable` 1 by price, 2 by time. Without `product_id` and `keywords` the answer holds product entries (the market
@@ -38,11 +24,6 @@ export type LockOrderParams = { token: string; market_id: Id }
 export type MarketBuyParams = { mid: Id; pay_password: string }
 /** first-sale purchase of one item */
 export type ItemBuyParams = { iid: Id; pay_password: string }
-
-export interface CategoryChip {
-  id: number
-  name: string
-}
 
 export type ClassMenuParams = { pid: Id }
 export type PidByClassParams = { category_id: Id }

@@ -1,30 +1,10 @@
-import type { Yuan } from './common'
+import type { InferOutput } from 'valibot'
+import type * as S from '../schema/user'
 
-/** The verified identity of an account. */
-export interface AuthDetail {
-  name: string
-  /** the identity-card number with its middle masked */
-  id_card: string
-}
-
-/** The user profile stored under `userinfo`: `data.userinfo` of a login, later `data` of `api/account`. */
-export interface UserInfo {
-  /** the user's number, also the invite code */
-  id: number
-  mobile: string
-  nickname: string
-  /** `/uploads/...` for an uploaded picture, `/storage/...` for a packaged one, or empty */
-  avatar: string
-  money: Yuan
-  is_paypassword: 0 | 1
-  is_authentication: 0 | 1
-  authDetail: AuthDetail | null
-  invite_code: string
-}
-
-export interface LoginResult {
-  userinfo: UserInfo & { token: string }
-}
+/** The answer records, described once in `src/api/schema`. */
+export type AuthDetail = InferOutput<typeof S.AuthDetailSchema>
+export type UserInfo = InferOutput<typeof S.UserInfoSchema>
+export type LoginResult = InferOutput<typeof S.LoginResultSchema>
 
 export type LoginParams = { account: string; password: string; invite_code?: string | number }
 export type MobileLoginParams = { mobile: string; captcha: string; invite_code?: string | number; open_id?: string }

@@ -1,19 +1,13 @@
-import type { Id, PageParams, Yuan } from './common'
+import type { InferOutput } from 'valibot'
+import type * as S from '../schema/userBox'
+import type { Id, PageParams } from './common'
+
+/** The answer records, described once in `src/api/schema`. */
+export type UserBoxShowStatus = InferOutput<typeof S.UserBoxShowStatusSchema>
+export type UserBox = InferOutput<typeof S.UserBoxSchema>
 
 /** The list states of user boxes: 1 bought, 4 on sale, 6 sold. */
 export type UserBoxStatus = 1 | 4 | 6
-
-/** Action state of a user box: 1 may be opened or listed, 2 listed (may be withdrawn), 0 nothing. */
-export type UserBoxShowStatus = 0 | 1 | 2
-
-/** A user's holding of one box kind. */
-export interface UserBox {
-  id: number
-  box_id: number
-  quantity: number
-  openQty: number
-  box: { images: string; subject: string; amount: Yuan }
-}
 
 export type UserBoxListParams = PageParams & { status: UserBoxStatus }
 export type UserBoxShowStatusParams = { user_box_id: Id; id?: Id; token?: string }

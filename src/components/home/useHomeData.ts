@@ -3,6 +3,7 @@ import { getInit, type Banner, type CalendarEntry, type Notice } from '@/api/com
 import { getBoxSearch, type BoxRecord } from '@/api/box'
 import { getRecommendHome, type RecommendRecord } from '@/api/product'
 import { rejectionText } from '@/common/http'
+import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
 
@@ -33,7 +34,8 @@ export function useHomeData() {
       box_show.value = d.box_show ?? ''
       box_show_url.value = d.box_show_url ?? ''
       notice.value = d.notice ?? ''
-      showbg.value = d.showbg ?? ''
+      // the server's style text for the page root, kept to what stays inside it
+      showbg.value = safeStyleText(d.showbg)
     } catch (err) {
       msg(rejectionText(err))
     }

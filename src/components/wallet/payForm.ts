@@ -43,7 +43,7 @@ export function payFormDocument(markup: unknown): string | null {
 
   const hidden = fields.map((f) => `<input type="hidden" name="${escapeAttr(f.name)}" value="${escapeAttr(f.value)}">`).join('')
   return (
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer">' +
     `<style>${STYLE}</style></head><body><form action="${escapeAttr(action)}" method="${method}">${text}${hidden}` +
     `<button type="submit">${escapeAttr(labelText)}</button></form>` +
     '<script>var f=document.forms[0];if(f){f.submit()}</script></body></html>'
