@@ -49,8 +49,9 @@ describe('user centre', () => {
   it('shows the stored profile at once, then the account record, which it stores', async () => {
     signIn({ nickname: '本地昵称' })
     let release!: () => void
-    fakeServer({ 'api/account': () => new Promise((r) => (release = () => r(account()))) })
+    const server = fakeServer({ 'api/account': () => new Promise((r) => (release = () => r(account()))) })
     const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
+    expect(server.calls.map((c) => c.path)).toEqual(['api/account/'])
     expect(w.text()).toContain('本地昵称')
     release()
     await flushPromises()
