@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { storage } from '@/platform'
-import { rejectionText, type RequestOptions } from '@/common/http'
+import { nothingToShow, rejectionText, type RequestOptions } from '@/common/http'
 import { msg } from '@/common/util'
 import { getAccount, type Account, type AccountPath } from '@/api/account'
 import type { UserInfo } from '@/api/user'
@@ -39,7 +39,7 @@ export async function refreshProfile({ store = true, failText, request, path }: 
     }
     msg(res.msg)
   } catch (err) {
-    msg(failText ?? rejectionText(err))
+    if (!nothingToShow(err)) msg(failText ?? rejectionText(err))
   }
   return null
 }
