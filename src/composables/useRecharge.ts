@@ -80,10 +80,7 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
     const money = Number(amount.value)
     if (!amount.value || Number.isNaN(money) || money < MIN_RECHARGE) return msg('充值金额不得少于1元')
     if (!pay_url.value) return msg('暂无可用的充值方式')
-    const platform = device().platform
-    if (platform !== 'android' && pay_url.value === SANDPAY) {
-      return msg(platform === 'web' ? '暂未开放：网页版不支持该支付方式，请选择其他充值方式' : '暂未开放')
-    }
+    if (device().platform !== 'android' && pay_url.value === SANDPAY) return msg('暂未开放')
 
     busy.value = true
     showLoading('拉起支付中')
