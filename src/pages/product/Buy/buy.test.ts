@@ -141,6 +141,15 @@ describe('order page, collect', () => {
     await click('取消')
     expect(document.querySelector('[data-testid="terms-dialog"]')).toBeNull()
   })
+
+  it('keeps the terms open on a tap beside them', async () => {
+    serve()
+    const { click } = await open(COLLECT)
+    await click('立即购买')
+    document.querySelector<HTMLElement>('.terms-mask')!.click()
+    await flushPromises()
+    expect(document.querySelector('[data-testid="terms-dialog"]')).not.toBeNull()
+  })
 })
 
 describe('order page, box market', () => {
