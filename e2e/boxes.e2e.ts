@@ -131,6 +131,31 @@ test('opens the boxes of a holding from the collection, shows what came out and 
   expect(after!.openQty).toBe(after!.quantity)
 })
 
+test('lists the rest of a partly opened holding from its opening page and withdraws it there', async ({ page, request }) => {
+  await signIn(page, FIRST)
+  const token = await tokenOf(page)
+  const [held] = await holdings(request, token, 1)
+  expect(held!.quantity - held!.openQty).toBeGreaterThan(1)
+  const opened = await request.post('/api/user_box/open', { headers: { token }, data: { id: held!.id, qty: 1 } })
+  expect(((await opened.json()) as { code: number }).code).toBe(1)
+  const rest = held!.quantity - held!.openQty - 1
+
+  await tab(page, '藏品').click()
+  const collection = top(page, '/pages/userCenter/user/treasure')
+  await collection.getByRole('tab', { name: '盲盒' }).click()
+  await open(page, collection.locator('.user-box').filter({ hasText: '四象盲盒·第一弹' }), '/pages/product/mbox/open')
+  const opening = top(page, '/pages/product/mbox/open')
+  await opening.getByRole('button', { name: `挂售(可售${rest}个)` }).click()
+  const sheet = opening.locator('.sell-sheet')
+  await sheet.getByPlaceholder('请输入价格').fill('30')
+  await sheet.getByRole('button', { name: '立即出售' }).click()
+  await toast(page, '挂售成功')
+  await expect(opening.getByRole('button', { name: /一键全开|挂售\(/ })).toHaveCount(0)
+  await opening.getByRole('button', { name: '取消挂售' }).click()
+  await toast(page, '取消挂售成功')
+  await expect(opening.getByRole('button', { name: `一键全开(可开${rest}个)` })).toBeVisible()
+})
+
 test('the second account buys in the box market a box the first account listed', async ({ browser, page, request }) => {
   // the first account lists its unopened 珍藏盲盒 from the opening page
   await signIn(page, FIRST)

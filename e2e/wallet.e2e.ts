@@ -90,7 +90,7 @@ test('the SandPay cashier is not offered on the web version, and an amount below
   await dialog.getByPlaceholder('充值金额需大于1元').fill('10')
   await dialog.getByRole('radio', { name: '杉德收银台（演示）' }).click()
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page, /^暂未开放/)).toBeVisible()
+  await expect(toast(page, /^暂未开放$/)).toBeVisible()
   await expect(top(page, '/pages/auth/transactionRecord').getByTestId('balance')).toHaveText('10000.00')
 })
 

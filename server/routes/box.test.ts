@@ -112,4 +112,22 @@ describe('box market', () => {
     const sellerSold = h.db.prepare("SELECT status FROM user_boxes WHERE id = (SELECT user_box_id FROM box_market WHERE id = ?)").get(listing.id)
     expect(sellerSold).toEqual({ status: 'sold' })
   })
+
+  it('lists the unopened part of a partly opened holding under the id the seller was looking at', async () => {
+    const id = Number(
+      h.db.prepare("INSERT INTO user_boxes (user_id, box_id, quantity, open_qty, status, createtime) VALUES (?, 1, 4, 2, 'own', 1)").run(A).lastInsertRowid,
+    )
+    const status = async () => at((await h.call('GET', 'api/user_box/showStatus', { user_box_id: id }, token)).body, 'data.showStatus')
+    expect((await h.call('POST', 'api/user_box/onSale', { box_id: id, amount: '30.00', token }, token)).body).toMatchObject({ code: 1, msg: '挂售成功' })
+    expect(await status()).toBe(2)
+    expect(h.db.prepare("SELECT nums FROM box_market WHERE user_box_id = ? AND status = 'on'").get(id)).toEqual({ nums: 2 })
+    const onSale = at((await h.call('GET', 'api/user_box', { page: 1, status: 4 }, token)).body, 'data.data') as { id: number; quantity: number; openQty: number }[]
+    expect(onSale.find((b) => b.id === id)).toMatchObject({ quantity: 2, openQty: 0 })
+    // the opened two stay in the collection, with nothing left to open or list
+    const rest = h.db.prepare("SELECT quantity, open_qty FROM user_boxes WHERE user_id = ? AND box_id = 1 AND id != ? AND quantity = open_qty AND createtime = 1").get(A, id)
+    expect(rest).toEqual({ quantity: 2, open_qty: 2 })
+    expect((await h.call('POST', 'api/user_box/open', { id, qty: 1 }, token)).body.msg).toBe('挂售中的盲盒不能开启')
+    expect((await h.call('POST', 'api/user_box/cancelSale', { box_id: id, token }, token)).body).toMatchObject({ code: 1, msg: '取消挂售成功' })
+    expect(await status()).toBe(1)
+  })
 })

@@ -41,6 +41,7 @@ interface UserBoxRow {
   quantity: number
   open_qty: number
   status: 'own' | 'sale' | 'sold'
+  createtime: number
 }
 
 interface BoxListingRow {
@@ -284,17 +285,17 @@ export function boxRoutes(api: Hono<AppEnv>): void {
       if (ub.status !== 'own') refuse('该盲盒已挂售或已售出')
       const unopened = ub.quantity - ub.open_qty
       if (unopened < 1) refuse('没有可挂售的盲盒')
-      let listedId = ub.id
       if (ub.open_qty > 0) {
-        // the opened part stays in the collection; the unopened boxes become a holding of their own
-        deps.db.prepare('UPDATE user_boxes SET quantity = open_qty WHERE id = ?').run(ub.id)
-        listedId = Number(
-          deps.db.prepare("INSERT INTO user_boxes (user_id, box_id, quantity, status, createtime) VALUES (?, ?, ?, 'sale', ?)").run(user.id, ub.box_id, unopened, deps.clock.now()).lastInsertRowid,
-        )
+        // the opened part stays in the collection as a holding of its own; the unopened boxes go on sale under
+        // the id the seller is looking at, so that its state (listed, withdrawable) is the state of what was listed
+        deps.db
+          .prepare("INSERT INTO user_boxes (user_id, box_id, quantity, open_qty, status, createtime) VALUES (?, ?, ?, ?, 'own', ?)")
+          .run(user.id, ub.box_id, ub.open_qty, ub.open_qty, ub.createtime)
+        deps.db.prepare("UPDATE user_boxes SET quantity = ?, open_qty = 0, status = 'sale' WHERE id = ?").run(unopened, ub.id)
       } else deps.db.prepare("UPDATE user_boxes SET status = 'sale' WHERE id = ?").run(ub.id)
       deps.db
         .prepare("INSERT INTO box_market (user_box_id, seller_id, box_id, nums, amount, status, createtime) VALUES (?, ?, ?, ?, ?, 'on', ?)")
-        .run(listedId, user.id, ub.box_id, unopened, price, deps.clock.now())
+        .run(ub.id, user.id, ub.box_id, unopened, price, deps.clock.now())
       return { msg: '挂售成功' }
     })
   })

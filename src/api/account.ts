@@ -16,8 +16,10 @@ import type {
 
 export type * from './model/account'
 
-/** The account record. Some screens call it as `api/account/`; the server answers both. */
-export const getAccount = (o?: RequestOptions) => http.get<Account>('api/account', {}, o)
+/** The two spellings of the account look-up; the server answers both. */
+export type AccountPath = 'api/account' | 'api/account/'
+/** The account record. The real-name screen, the user centre and the settings ask for it as `api/account/`. */
+export const getAccount = (o?: RequestOptions, path: AccountPath = 'api/account') => http.get<Account>(path, {}, o)
 export const setPayPassword = (p: SetPayPasswordParams, o?: RequestOptions) => http.post<null>('api/account/setPayPassword', p, o)
 export const getWalletAddress = (o?: RequestOptions) => http.post<WalletAddress>('api/account/getWalletAddress', {}, o)
 export const getMoneyLog = (p: { page: number }, o?: RequestOptions) => http.get<Paged<MoneyLog>>('api/account/moneylog', p, o)

@@ -21,7 +21,7 @@ vi.mock('@/platform/feedback', () => ({
   setNavigationBarTitle: () => {},
 }))
 
-import { http } from './http'
+import { http, rejectionText } from './http'
 import { router, setTransport, storage } from '@/platform'
 import type { Transport, TransportRequest } from '@/platform/transport'
 
@@ -192,6 +192,21 @@ describe('failures below the envelope', () => {
     expect(router.stack.map((e) => e.route)).toEqual(['/pages/auth/login'])
     expect(storage.keys().sort()).toEqual(['agreement', 'token'])
     expect(storage.get('token')).toBe('old')
+  })
+})
+
+describe('what a failure branch shows', () => {
+  it.each([
+    ['"1004": the bind dialog speaks', env('1004', { info: '未绑定' }), undefined],
+    ['maintenance: its screen speaks', env(1, { test: 1 }), undefined],
+    ['a refusal: its msg', env(5), 'm5'],
+    ['an HTTP error: the body msg', { status: 500, body: { msg: '服务器开小差了' } }, '服务器开小差了'],
+    ['an HTTP error without msg: the fallback', { status: 502, body: {} }, '请求失败，请重试'],
+  ] as const)('%s', async (_, answer, text) => {
+    reply(answer)
+    const r = await settle(http.get('api/x'))
+    expect(r.ok).toBe(false)
+    expect(rejectionText(r.ok || r.e, '请求失败，请重试')).toBe(text)
   })
 })
 

@@ -125,8 +125,8 @@ function dataFactory<T>(c: Call, status: number, body: unknown): Promise<Envelop
   const env = asEnvelope(parse(body))
   if (Number(env.test) === 1 && !maintenanceBypassed()) {
     if (router.top?.route !== '/pages/public/wh') navigateTo('/pages/public/wh')
-    // no envelope: the caller's failure branch runs with nothing to show
-    throw { statusCode: 503 } satisfies TransportRejection
+    // no envelope: the caller's failure branch runs with nothing to show (888: the client's silent code)
+    throw { statusCode: 888 } satisfies TransportRejection
   }
   const code = env.code === '' || env.code === null || env.code === undefined ? NaN : Number(env.code)
   if (env.success === true || code === 200 || code === 1 || code === 0) return env as Envelope<T>
@@ -167,8 +167,18 @@ export const http = {
   post: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => send<T>('POST', path, params, options),
 }
 
-/** The text a failure branch shows: the envelope's `msg`, else the error text. */
-export const rejectionText = (r: unknown): string | undefined => {
+/**
+ * Whether a rejection leaves the screen nothing to say: for "1004" the bind-phone dialog speaks, under
+ * maintenance its screen does.
+ */
+export const nothingToShow = (r: unknown): boolean => {
+  const status = (r as TransportRejection | null | undefined)?.statusCode
+  return status === 0 || status === 888
+}
+
+/** The text a failure branch shows: the envelope's `msg`, else the error text, else `fallback`; none when there is nothing to show. */
+export const rejectionText = (r: unknown, fallback?: string): string | undefined => {
+  if (nothingToShow(r)) return undefined
   const v = r as { msg?: string; errMsg?: string } | null | undefined
-  return v?.msg || v?.errMsg
+  return v?.msg || v?.errMsg || fallback
 }

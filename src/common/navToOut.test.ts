@@ -23,6 +23,8 @@ describe('navToOut', () => {
     ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
     ['http://example.com/活动', 'http://example.com/%E6%B4%BB%E5%8A%A8'],
     ['https://example.com/%E6%B4%BB', 'https://example.com/%E6%B4%BB'],
+    ['https://example.com/a b?q=春 节', 'https://example.com/a%20b?q=%E6%98%A5%20%E8%8A%82'],
+    ['https://example.com/x"<y>', 'https://example.com/x%22%3Cy%3E'],
   ])('opens the web address %s in the system browser as %s', (link, url) => {
     navToOut(link)
     expect(opened()).toEqual([url])
@@ -39,7 +41,7 @@ describe('navToOut', () => {
     expect(opened()).toEqual([])
   })
 
-  it.each(['javascript:alert(1)', 'httpx://evil', 'http:/x', '/pages/nowhere', 'www.example.com', '', null])('ignores %s', (link) => {
+  it.each(['javascript:alert(1)', 'httpx://evil', 'http:/x', 'http //example.com', '/pages/nowhere', 'www.example.com', '', null])('ignores %s', (link) => {
     navToOut(link)
     expect(navigate).not.toHaveBeenCalled()
     expect(opened()).toEqual([])

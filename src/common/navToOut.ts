@@ -20,12 +20,14 @@ function encodeOnce(url: string): string {
 
 /**
  * Follows a link of server content (banners, the promotion picture): a web address opens in the system
- * browser, a route of the app opens that page, anything else is ignored.
+ * browser, encoded (a blank in it becomes %20), a route of the app opens that page, anything else is ignored.
  */
 export function navToOut(link: string | null | undefined): void {
   if (!link) return
   if (link.startsWith('http')) {
-    if (isWebUrl(link)) void device().openUrl(encodeOnce(link))
+    // judged once encoded: what is still no http(s) address then is refused
+    const url = encodeOnce(link)
+    if (isWebUrl(url)) void device().openUrl(url)
     return
   }
   const url = appRoute(link)

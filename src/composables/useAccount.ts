@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { storage } from '@/platform'
-import { rejectionText, type RequestOptions } from '@/common/http'
+import { nothingToShow, rejectionText, type RequestOptions } from '@/common/http'
 import { msg } from '@/common/util'
-import { getAccount, type Account } from '@/api/account'
+import { getAccount, type Account, type AccountPath } from '@/api/account'
 import type { UserInfo } from '@/api/user'
 
 /** The profile as stored under `userinfo`: the login's `userinfo` or a later account record. */
@@ -23,22 +23,23 @@ export interface RefreshOptions {
   /** shown instead of the rejection's text when the call fails */
   failText?: string
   request?: RequestOptions
+  path?: AccountPath
 }
 
 /**
  * Fetches the account record. On code 1 it is stored as the profile (unless `store` is false) and returned;
  * otherwise the server's `msg` (or `failText` for a failed call) is shown and null is returned.
  */
-export async function refreshProfile({ store = true, failText, request }: RefreshOptions = {}): Promise<Account | null> {
+export async function refreshProfile({ store = true, failText, request, path }: RefreshOptions = {}): Promise<Account | null> {
   try {
-    const res = await getAccount(request)
+    const res = await getAccount(request, path)
     if (Number(res.code) === 1 && res.data) {
       if (store) setStoredProfile(res.data)
       return res.data
     }
     msg(res.msg)
   } catch (err) {
-    msg(failText ?? rejectionText(err))
+    if (!nothingToShow(err)) msg(failText ?? rejectionText(err))
   }
   return null
 }

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { navigateTo, storage, switchTab } from '@/platform'
+import { navigateTo, storage, switchTab, usePageLater } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
@@ -16,6 +16,7 @@ export type CheckoutBox = Pick<BoxDetail, 'id' | 'subject' | 'images' | 'amount'
  * the checks before paying and the purchase with the six digits.
  */
 export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; changnb: () => void }) {
+  const later = usePageLater()
   const id = ref('')
   const detail = shallowRef<CheckoutBox | null>(null)
   const qty = ref<StepperValue>(1)
@@ -69,7 +70,7 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
     const amount = Number(detail.value?.amount ?? 0)
     if (Number(userInfo.value.money) < amount * Number(qty.value || 0)) {
       msg('余额不足，请充值')
-      setTimeout(() => navigateTo('/pages/auth/transactionRecord'), 1000)
+      later(1000, () => navigateTo('/pages/auth/transactionRecord'))
       return
     }
     if (!qty.value) return msg('购买数量不能为0')
@@ -95,16 +96,16 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
         qty.value = 1
         stepperKey.value++
         msg('购买成功')
-        setTimeout(() => {
+        later(1500, () => {
           // raised before the switch, so the collection tab sees it whether it is new or shown again
           globalData.cp = true
           switchTab(TREASURE)
-        }, 1500)
+        })
         return
       }
       msg(env.msg)
       deps.changnb()
-      setTimeout(() => void loadBox(), 1500)
+      later(1500, () => void loadBox())
     } catch (err) {
       closeKeyboard()
       msg(rejectionText(err))

@@ -4,6 +4,7 @@ import { msg } from '@/common/util'
 import { getBoxListings, type BoxListing } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import { LOAD_MORE, NO_MORE } from './useBoxList'
+import { nothingToShow } from '@/common/http'
 
 const PER_PAGE = 10
 
@@ -59,10 +60,10 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
       list.value = ajax.page === 1 ? rows : [...list.value, ...rows]
       addList(rows)
       if (rows.length) options.onLoaded?.()
-    } catch {
+    } catch (err) {
       if (mine !== generation) return
       stopPullDownRefresh()
-      msg('请求失败，请重试')
+      if (!nothingToShow(err)) msg('请求失败，请重试')
     } finally {
       if (mine === generation) loading.value = false
     }

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { navigateTo, storage, switchTab } from '@/platform'
+import { navigateTo, storage, switchTab, usePageLater } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { getBoxDetail, type BoxDetail } from '@/api/box'
@@ -17,6 +17,7 @@ const RESULT_PAGE_SIZE = 20
  * collectibles obtained), listing the boxes for sale and withdrawing them.
  */
 export function useBoxOpen() {
+  const later = usePageLater()
   const id = ref('')
   const boxid = ref('')
   const num = ref('')
@@ -106,22 +107,22 @@ export function useBoxOpen() {
   /** A tap on the result panel: back to the collection. */
   function leaveResult(): void {
     storage.set('open', 'open')
-    setTimeout(() => {
+    later(100, () => {
       switchTab(TREASURE)
       showMbox.value = false
       showshop.value = false
-    }, 100)
+    })
   }
 
   function showModal(name: 'sellModal'): void {
     if (!storage.get('token')) {
       msg('请登录')
-      setTimeout(() => navigateTo('/pages/auth/login'), 2000)
+      later(2000, () => navigateTo('/pages/auth/login'))
       return
     }
     if (Number(userInfo.value.is_paypassword) === 0) {
       msg('请先设置支付密码')
-      setTimeout(() => navigateTo('/pages/auth/payPassword'), 2000)
+      later(2000, () => navigateTo('/pages/auth/payPassword'))
       return
     }
     v_modal.value = name

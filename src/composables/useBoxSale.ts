@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { hideLoading, navigateTo, showLoading, showToast, storage, switchTab } from '@/platform'
+import { hideLoading, navigateTo, showLoading, showToast, storage, switchTab, usePageLater } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { isWebUrl } from '@/common/links'
 import { isWechat } from '@/common/format'
@@ -56,7 +56,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
   const paying = ref(false)
 
   const token = () => storage.get<string>('token')
-  const later = (ms: number, fn: () => void) => setTimeout(fn, ms)
+  const later = usePageLater()
 
   function setQty(n: StepperValue): void {
     qty.value = n

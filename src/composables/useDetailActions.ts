@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { navigateBack, navigateTo, showModal as confirm, storage, switchTab } from '@/platform'
+import { navigateBack, navigateTo, showModal as confirm, storage, switchTab, usePageLater } from '@/platform'
 import { lockOrder } from '@/api/market'
 import { collectCancelSale, collectOnSale } from '@/api/userCollect'
 import { msg, navTo } from '@/common/util'
@@ -31,15 +31,7 @@ export function useDetailActions(state: DetailState) {
   const amount = ref('')
   /** the inline pay pad is up */
   const keyboard = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number) {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
+  const later = usePageLater()
 
   const token = () => storage.get<string>('token')
 
@@ -47,13 +39,13 @@ export function useDetailActions(state: DetailState) {
   function showModal(name: 'buyModal' | 'sellModal') {
     if (!token()) {
       msg('请登录')
-      return later(() => navigateTo('/pages/auth/login'), LOGIN_DELAY)
+      return later(LOGIN_DELAY, () => navigateTo('/pages/auth/login'))
     }
     // the lock's answer does not decide anything here; the login token travels in the header
     lockOrder({ market_id: query.value.market_id } as Parameters<typeof lockOrder>[0], { load: false, isPrompt: false }).catch(() => undefined)
     if (Number(userInfo.value.is_paypassword) === 0) {
       msg('请先设置支付密码')
-      return later(() => navigateTo('/pages/auth/payPassword'), LOGIN_DELAY)
+      return later(LOGIN_DELAY, () => navigateTo('/pages/auth/payPassword'))
     }
     v_modal.value = name
   }
@@ -77,7 +69,7 @@ export function useDetailActions(state: DetailState) {
   async function sellNow() {
     if (!token()) {
       msg('请登录')
-      return later(() => navigateTo('/pages/auth/login'), SELL_LOGIN_DELAY)
+      return later(SELL_LOGIN_DELAY, () => navigateTo('/pages/auth/login'))
     }
     const p = askingPrice(amount.value)
     if (p === null) {
@@ -116,7 +108,7 @@ export function useDetailActions(state: DetailState) {
       hideModal()
       const sellobj = storage.get<SellObj>('sellobj')
       if (sellobj) storage.set('sellobj', { ...sellobj, show: true })
-      later(afterListing, AFTER_SUCCESS)
+      later(AFTER_SUCCESS, afterListing)
     } catch (err) {
       msg(rejectionText(err))
     }
@@ -128,19 +120,14 @@ export function useDetailActions(state: DetailState) {
       const res = await collectCancelSale({ cid: query.value.cid ?? '' })
       msg(res.msg)
       if (Number(res.code) !== 1) return
-      later(() => {
+      later(AFTER_SUCCESS, () => {
         void state.getDetail()
         void state.loadStatus()
-      }, AFTER_SUCCESS)
+      })
     } catch (err) {
       msg(rejectionText(err))
     }
   }
 
-  function dispose() {
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
-  }
-
-  return { v_modal, amount, keyboard, showModal, hideModal, buyNow, closeSell, sellNow, sellpay, cancelSell, dispose }
+  return { v_modal, amount, keyboard, showModal, hideModal, buyNow, closeSell, sellNow, sellpay, cancelSell }
 }

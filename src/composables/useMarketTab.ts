@@ -7,6 +7,7 @@ import { globalData } from '@/common/globalData'
 import { hideLoading, navigateTo, stopPullDownRefresh } from '@/platform'
 import { errMsgOf, isEnvelope, isOk } from '@/components/market/outcome'
 import { useWaterfall } from '@/components/cards/useWaterfall'
+import { nothingToShow } from '@/common/http'
 
 /** 0 "默认", 1 "时间", 2 "价格" */
 export type SortIndex = 0 | 1 | 2
@@ -101,7 +102,7 @@ export function useMarketTab() {
       takePage(env)
     } catch (r) {
       if (isEnvelope(r)) return refused(r.msg)
-      msg('请求失败，请重试')
+      if (!nothingToShow(r)) msg('请求失败，请重试')
       if (errMsgOf(r) === LOGIN_NEEDED) navigateTo('/pages/auth/login')
     }
   }
@@ -115,7 +116,7 @@ export function useMarketTab() {
       if (!isOk(env)) return msg(env.msg)
       takePage(env)
     } catch (r) {
-      msg(isEnvelope(r) ? r.msg : '请求失败，请重试')
+      msg(isEnvelope(r) ? r.msg : nothingToShow(r) ? undefined : '请求失败，请重试')
     }
   }
 

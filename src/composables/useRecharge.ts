@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { device, hideLoading, navigateTo, showLoading, storage } from '@/platform'
+import { device, hideLoading, navigateTo, showLoading, storage, usePageLater } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { isWebUrl } from '@/common/links'
 import { msg } from '@/common/util'
@@ -14,6 +14,7 @@ const SANDPAY = 'sandpay_app_pay'
 
 /** The recharge road: notice → dialog (amount and channel) → the pay server → browser, pay window or cashier. */
 export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: Ref<PayChannel[]>) {
+  const later = usePageLater()
   const modalName = ref<RechargeModal>('')
   const amount = ref('')
   const radio = ref('')
@@ -43,7 +44,7 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
     }
     modalName.value = ''
     msg('请先实名认证')
-    setTimeout(() => navigateTo('/pages/auth/auth'), 1500)
+    later(1500, () => navigateTo('/pages/auth/auth'))
   }
 
   const close = () => {
@@ -72,17 +73,14 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
     if (busy.value) return
     if (!storage.get('token')) {
       msg('请登录')
-      setTimeout(() => navigateTo('/pages/auth/login'), 1500)
+      later(1500, () => navigateTo('/pages/auth/login'))
       return
     }
     amount.value = stripSpaces(amount.value)
     const money = Number(amount.value)
     if (!amount.value || Number.isNaN(money) || money < MIN_RECHARGE) return msg('充值金额不得少于1元')
     if (!pay_url.value) return msg('暂无可用的充值方式')
-    const platform = device().platform
-    if (platform !== 'android' && pay_url.value === SANDPAY) {
-      return msg(platform === 'web' ? '暂未开放：网页版不支持该支付方式，请选择其他充值方式' : '暂未开放')
-    }
+    if (device().platform !== 'android' && pay_url.value === SANDPAY) return msg('暂未开放')
 
     busy.value = true
     showLoading('拉起支付中')

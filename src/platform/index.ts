@@ -1,6 +1,7 @@
 export { router, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './router'
 export type { PageView } from './router'
-export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage } from './lifecycle'
+export type { PageLater } from './lifecycle'
+export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage, usePageLater } from './lifecycle'
 export { storage, clearAll } from './storage'
 export { showToast, hideToast, showLoading, hideLoading, showModal, setNavigationBarTitle } from './feedback'
 export { transport, setTransport, TIMEOUT_MS } from './transport'

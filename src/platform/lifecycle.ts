@@ -34,3 +34,28 @@ export function stopPullDownRefresh(): void {
   const top = router.top
   if (top) top.refreshing.value = false
 }
+
+/** Schedules `fn` in `ms` milliseconds on behalf of the calling page. */
+export type PageLater = (ms: number, fn: () => void) => void
+
+/**
+ * The fixed delay of a page before it moves on by itself ("1500 ms later, go back"). Call in setup; the
+ * callback is dropped when by then the page is no longer the one on top, or has closed, so a user who has
+ * already gone elsewhere is not taken away from there.
+ */
+export function usePageLater(): PageLater {
+  const page = inject(PAGE_KEY, null)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  page?.on('unload', () => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  return (ms, fn) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (page && (page.unloaded || router.top !== page)) return
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+}

@@ -135,4 +135,12 @@ describe('history mirroring', () => {
     h.run(() => h.r.open('/pages/tabbar/market'))
     expect(h.r.top?.settings.tab).toBe(true)
   })
+
+  it('a tab opened by a link keeps its query, and the hash shows it', () => {
+    const h = harness()
+    h.run(() => h.r.open('/pages/auth/login'))
+    h.run(() => h.r.open('/pages/userCenter/user/treasure?changed=1'))
+    expect(h.r.top?.query).toEqual({ changed: '1' })
+    expect(h.history.replace).toHaveBeenLastCalledWith('/pages/userCenter/user/treasure?changed=1', 1)
+  })
 })

@@ -69,7 +69,10 @@ export class Router {
     this.history?.replace(entry.fullPath, this.stack.length)
   }
 
-  /** Shows a tab page, closing every page above the tabs. */
+  /**
+   * Shows a tab page, closing every page above the tabs. A tab created here loads with the url's query (a link
+   * to `treasure?changed=1`); a kept tab keeps the query it loaded with.
+   */
   switchTab(url: string): void {
     const { route } = parseUrl(url)
     if (!isTabRoute(route)) return this.reLaunch(url)
@@ -79,7 +82,7 @@ export class Router {
     }
     let tab = this.tabs.get(route)
     if (!tab) {
-      tab = this.create(route, false)
+      tab = this.create(url, false)
       this.tabs.set(route, tab)
     }
     this.stack.push(tab)

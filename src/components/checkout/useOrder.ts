@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onShow, onUnload, storage, switchTab } from '@/platform'
+import { navigateTo, onLoad, onShow, storage, switchTab, usePageLater } from '@/platform'
 import { getAccount } from '@/api/account'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getBoxDetail, buyBoxListing, type BoxDetail } from '@/api/box'
@@ -46,15 +46,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
   const time = ref(0)
   const paytype = ref(0)
   const modalName = ref('')
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const later = usePageLater()
 
   /** what the item costs: the listing's price when listed, else the first-sale price */
   const price = computed(() => {
@@ -108,11 +100,11 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
   function agree() {
     if (!storage.get('token')) {
       msg('请登录')
-      return later(() => navigateTo('/pages/auth/login'), LOGIN_DELAY)
+      return later(LOGIN_DELAY, () => navigateTo('/pages/auth/login'))
     }
     if (Number(userInfo.value.money) < Number(price.value)) {
       msg('余额不足，请充值')
-      return later(() => navigateTo('/pages/auth/transactionRecord'), RECHARGE_DELAY)
+      return later(RECHARGE_DELAY, () => navigateTo('/pages/auth/transactionRecord'))
     }
     hideModal()
     keyboard()?.clear()
@@ -145,18 +137,18 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     done()
     if (Number(res.code) !== 1) {
       msg(res.msg)
-      return later(() => void loadSubject(), AFTER_ANSWER)
+      return later(AFTER_ANSWER, () => void loadSubject())
     }
     if (type.value === 'mbox') {
       msg('购买成功')
-      later(() => {
-        switchTab(COLLECTION_TAB + '?changed=0')
-        // the collection tab opens on its box section
+      later(AFTER_ANSWER, () => {
+        // set before the switch: the show that the switch fires reads it, whether the tab is new or kept
         globalData.cp = true
-      }, AFTER_ANSWER)
+        switchTab(COLLECTION_TAB + '?changed=0')
+      })
     } else {
       msg('购买成功，链上确认中')
-      later(() => switchTab(COLLECTION_TAB), AFTER_ANSWER)
+      later(AFTER_ANSWER, () => switchTab(COLLECTION_TAB))
     }
   }
 
@@ -174,11 +166,6 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     void loadAccount()
     time.value = Date.now()
     void loadSubject()
-  })
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return { type, id, item_id, market_id, amount, boxMarketId, nums, detail, box, imageSrc, userInfo, time, paytype, modalName, price, shownPrice, openTerms, hideModal, agree, pay, loadSubject }

@@ -5,6 +5,7 @@ import { getUserBoxes, type UserBox, type UserBoxStatus } from '@/api/userBox'
 import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
 import { LOAD_MORE, NO_MORE } from '@/composables/usePagedList'
+import { nothingToShow } from '@/common/http'
 
 export type Section = 0 | 1
 
@@ -58,10 +59,10 @@ export function useCollection() {
       } else {
         ajax.value.loadTxt = NO_MORE
       }
-    } catch {
+    } catch (err) {
       if (mine !== generation) return
       ajax.value.loadTxt = LOAD_MORE
-      msg('请求失败，请重试')
+      if (!nothingToShow(err)) msg('请求失败，请重试')
     } finally {
       if (mine === generation) loading.value = false
     }

@@ -10,13 +10,13 @@ import type MixButton from './MixButton.vue'
 export function useFormButton() {
   const button = ref<InstanceType<typeof MixButton> | null>(null)
 
-  function refuse(text: string): void {
+  function refuse(text?: string): void {
     msg(text)
     button.value?.stop()
   }
 
   function refuseFailure(err: unknown): void {
-    refuse(rejectionText(err) ?? '请求失败，请重试')
+    refuse(rejectionText(err, '请求失败，请重试'))
   }
 
   return { button, refuse, refuseFailure }

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { getInit, type Banner, type CalendarEntry, type Notice } from '@/api/common'
 import { getBoxSearch, type BoxRecord } from '@/api/box'
 import { getRecommendHome, type RecommendRecord } from '@/api/product'
-import { rejectionText } from '@/common/http'
+import { nothingToShow, rejectionText } from '@/common/http'
 import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
@@ -50,8 +50,8 @@ export function useHomeData() {
       if (box.page >= box.lastPage + 1) return
       const rows = res.data.data ?? []
       mboxList.value = box.page === 1 ? rows : [...mboxList.value, ...rows]
-    } catch {
-      msg('请求失败，请重试')
+    } catch (err) {
+      if (!nothingToShow(err)) msg('请求失败，请重试')
     }
   }
 

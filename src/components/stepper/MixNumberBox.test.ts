@@ -17,6 +17,10 @@ function stepper(props: Props = {}) {
       await input.trigger('input')
       await flushPromises()
     },
+    /** types key by key, each keystroke added to what the field shows */
+    async press(keys: string) {
+      for (const k of keys) await this.type(this.shown() + k)
+    },
     async leave() {
       await input.trigger('blur')
       await flushPromises()
@@ -72,6 +76,33 @@ describe('mixNumberBox field', () => {
     if (leave) await s.leave()
     expect(s.shown()).toBe(shown)
     expect(s.reported().at(-1)).toBe(last)
+  })
+
+  it.each([
+    { keys: '2.5', most: 2 },
+    { keys: '12.75', most: 12 },
+    { keys: '.9', most: 1 },
+  ])('typing $keys key by key ends at 1 and never reports more than was typed', async ({ keys, most }) => {
+    const s = stepper({ value: 3, min: 1, max: 50 })
+    await s.type('')
+    await s.press(keys)
+    expect(s.shown()).toBe('1')
+    expect(s.reported().at(-1)).toBe(1)
+    expect(Math.max(...s.reported().map(Number))).toBe(most)
+  })
+
+  it('takes typed digits again once the field is cleared or left after a point', async () => {
+    const s = stepper({ value: 3, min: 1, max: 50 })
+    await s.type('')
+    await s.press('2.5')
+    await s.type('')
+    await s.press('7')
+    expect(s.reported().at(-1)).toBe(7)
+    await s.press('.')
+    await s.leave()
+    await s.type('')
+    await s.press('4')
+    expect(s.shown()).toBe('4')
   })
 
   it('reports a cleared field as empty while typing', async () => {

@@ -101,8 +101,9 @@ describe('real-name verification', () => {
   })
 
   it('sends an already verified user back to the user tab when shown', async () => {
-    fakeServer({ 'api/account': { code: 1, msg: '', data: { id: 7, is_authentication: 1 } } })
+    const server = fakeServer({ 'api/account': { code: 1, msg: '', data: { id: 7, is_authentication: 1 } } })
     await mountPage(Auth, '/pages/auth/auth', ['/pages/set/set'])
+    expect(server.calls[0]?.path).toBe('api/account/')
     expect(topRoute()).toBe('/pages/tabbar/user')
   })
 })

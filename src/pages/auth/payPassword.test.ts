@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { storage } from '@/platform'
+import { router, storage } from '@/platform'
 import PayPassword from './payPassword.vue'
 import { fakeServer, mountPage, signIn, topRoute, typeInto, valueOf } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
@@ -49,6 +49,23 @@ describe('pay-password screen', () => {
     expect(topRoute()).toBe('/pages/auth/payPassword')
     await vi.advanceTimersByTimeAsync(1)
     expect(topRoute()).toBe('/pages/set/set')
+  })
+
+  it.each([
+    ['opens another page', () => router.navigateTo('/pages/product/detail?id=5'), '/pages/product/detail'],
+    ['goes back', () => router.navigateBack(), '/pages/set/set'],
+    ['switches tab', () => router.switchTab('/pages/tabbar/market'), '/pages/tabbar/market'],
+  ])('a user who %s within the 1500 ms stays where they went', async (_, leave, where) => {
+    vi.useFakeTimers()
+    fakeServer({ 'api/account/setPayPassword': { code: 1, msg: '设置成功', data: null } })
+    const { wrapper: w } = await mountPage(PayPassword, '/pages/auth/payPassword', ['/pages/tabbar/user', '/pages/set/set'])
+    await fill(w, '654321', '8888')
+    await submit(w)
+    leave()
+    const depth = router.stack.length
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(topRoute()).toBe(where)
+    expect(router.stack.length).toBe(depth)
   })
 
   it('keeps the fields and the flag after a refused code', async () => {

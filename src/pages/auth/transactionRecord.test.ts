@@ -208,7 +208,7 @@ describe('assets screen', () => {
       signIn()
       const server = await open(wallet())
       await startRecharge('10', '杉德收银台')
-      expect(lastToast()).toMatch(/^暂未开放/)
+      expect(lastToast()).toBe('暂未开放')
       setDevice(createFakeBridge({ platform: 'ios' }).bridge)
       await clickIn('确定')
       expect(lastToast()).toBe('暂未开放')

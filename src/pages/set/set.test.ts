@@ -21,8 +21,9 @@ describe('settings', () => {
 
   it('lists the five entries in order and shows the account record without storing it', async () => {
     signIn({ nickname: 'stored' })
-    fakeServer({ 'api/account': account(0) })
+    const server = fakeServer({ 'api/account': account(0) })
     const { wrapper: w } = await mountPage(Set, '/pages/set/set')
+    expect(server.calls.map((c) => c.path)).toEqual(['api/account/'])
     expect(w.findAll('.van-cell').map((c) => c.text())).toEqual(['实名认证', '重置登录密码', '设置支付密码', '隐私政策', '用户协议'])
     expect(storage.get('userinfo')).toMatchObject({ nickname: 'stored' })
     await clickText(w, '实名认证', '.van-cell')

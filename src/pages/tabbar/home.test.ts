@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -10,6 +10,9 @@ import { clickText, comeBack, fakeServer, mountPage, paged, passThrottle, type F
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 const URL = '/pages/tabbar/home'
+
+// the notice dialog is a lazy chunk: load it once up front, so a busy test run does not outwait the page's show
+beforeAll(() => import('@/components/home/NoticeDialog.vue'))
 
 const init = (over: Record<string, unknown> = {}) => ({
   code: 1,

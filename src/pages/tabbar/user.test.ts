@@ -7,7 +7,7 @@ import { $base } from '@/common/config'
 import User from './user.vue'
 import { patchStoredProfile } from '@/composables/useAccount'
 import { clickText, fakeServer, mountPage, signIn, topRoute } from '@/test/harness'
-import { loading, resetFeedback, toastTexts } from '@/test/feedbackFake'
+import { loading, modalAnswer, modalTexts, resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
@@ -49,8 +49,9 @@ describe('user centre', () => {
   it('shows the stored profile at once, then the account record, which it stores', async () => {
     signIn({ nickname: '本地昵称' })
     let release!: () => void
-    fakeServer({ 'api/account': () => new Promise((r) => (release = () => r(account()))) })
+    const server = fakeServer({ 'api/account': () => new Promise((r) => (release = () => r(account()))) })
     const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
+    expect(server.calls.map((c) => c.path)).toEqual(['api/account/'])
     expect(w.text()).toContain('本地昵称')
     release()
     await flushPromises()
@@ -63,6 +64,20 @@ describe('user centre', () => {
     fakeServer({ 'api/account': { status: 502, body: {} } })
     const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
     expect(toastTexts()).toContain('请求失败，请重试')
+    expect(w.text()).toContain('本地昵称')
+  })
+
+  it.each([
+    ['under maintenance', { code: 1, test: 1, data: null }, [], '/pages/public/wh'],
+    ['with no mobile bound ("1004")', { code: 1004, msg: '未绑定手机' }, ['您还未绑定手机号，请先绑定~'], '/pages/tabbar/user'],
+  ])('says nothing of its own when the look-up fails %s', async (_, answer, dialogs, top) => {
+    modalAnswer.value = false
+    signIn({ nickname: '本地昵称' })
+    fakeServer({ 'api/account': answer })
+    const { wrapper: w } = await mountPage(User, '/pages/tabbar/user')
+    expect(toastTexts()).toEqual([])
+    expect(modalTexts()).toEqual(dialogs)
+    expect(topRoute()).toBe(top)
     expect(w.text()).toContain('本地昵称')
   })
 

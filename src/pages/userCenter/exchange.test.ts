@@ -69,8 +69,9 @@ describe('delivery-address form', () => {
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
   })
 
-  it('sends the address for the collectible, says "提交成功" and replaces the form with the exchange list', async () => {
-    const api = fakeServer({ [SUBMIT]: { code: 1, msg: '提交成功，等待发货' }, [LIST]: { code: 1, msg: '', data: [] } })
+  it('sends the address for the collectible, says "提交成功", then the server\'s word, then shows the exchange list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const api = fakeServer({ [SUBMIT]: { code: 1, msg: '提交成功，我们将尽快安排发货' }, [LIST]: { code: 1, msg: '', data: [] } })
     const { wrapper } = await open()
     await fill(wrapper, complete)
     await wrapper.find('form').trigger('submit')
@@ -81,7 +82,14 @@ describe('delivery-address form', () => {
       data: { coll_id: '31', consignee: '张三', tell: '13800138000', address: '浙江省 杭州市 西湖区', detailaddress: '文三路 1 号' },
     })
     expect(toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
+    await wrapper.find('form').trigger('submit')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(toasts.at(-1)).toMatchObject({ title: '提交成功，我们将尽快安排发货', icon: 'none' })
+    expect(topPage().route).toBe('/pages/userCenter/coolAddress')
+    await vi.advanceTimersByTimeAsync(1500)
     expect(router.stack.map((e) => e.route)).toEqual(['/pages/userCenter/exchange', '/pages/userCenter/exchange'])
+    expect(api.callsTo(SUBMIT)).toHaveLength(1)
+    vi.useRealTimers()
   })
 
   it('an answer that is not a success shows its message and keeps the form as typed', async () => {

@@ -9,6 +9,7 @@ import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import { fakeServer, fire, mountPage, paged, passThrottle, signIn, topPage } from '@/test/harness'
 import { copyCardParams } from '@/composables/useMarketRecords'
 import type { OwnedCopy } from '@/api/userCollect'
+import { pageTable } from '@/platform'
 
 const LIST = 'api/user_collect'
 const CANCEL = 'api/user_collect/cancelSale'
@@ -31,6 +32,10 @@ beforeEach(() => {
   signIn()
 })
 afterEach(() => vi.useRealTimers())
+
+it.each(['/pages/userCenter/soldDetail', '/pages/userCenter/saleDetail'])('%s offers the pull-down refresh', (route) => {
+  expect(pageTable.get(route)?.pull).toBe(true)
+})
 
 describe('sold copies', () => {
   it('ask for one product in the sold state, without the overlay, and show prices in yuan', async () => {

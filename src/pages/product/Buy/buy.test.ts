@@ -27,8 +27,8 @@ function serve({ money = '500.00', record = product(), buy = { code: 1, msg: 'ok
   )
 }
 
-async function open(url: string) {
-  const page = await mountPage(Buy, url, ['/pages/product/detail?id=12'])
+async function open(url: string, below = ['/pages/product/detail?id=12']) {
+  const page = await mountPage(Buy, url, below)
   const click = async (text: string) => {
     const el = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
     if (!el) throw new Error(`no button "${text}"`)
@@ -141,6 +141,15 @@ describe('order page, collect', () => {
     await click('取消')
     expect(document.querySelector('[data-testid="terms-dialog"]')).toBeNull()
   })
+
+  it('keeps the terms open on a tap beside them', async () => {
+    serve()
+    const { click } = await open(COLLECT)
+    await click('立即购买')
+    document.querySelector<HTMLElement>('.terms-mask')!.click()
+    await flushPromises()
+    expect(document.querySelector('[data-testid="terms-dialog"]')).not.toBeNull()
+  })
 })
 
 describe('order page, box market', () => {
@@ -158,5 +167,20 @@ describe('order page, box market', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(router.top?.route).toBe('/pages/userCenter/user/treasure')
     expect(globalData.cp).toBe(true)
+  })
+
+  it('raises the box flag before the switch, so a kept collection tab sees it on the show the switch fires', async () => {
+    serve()
+    const treasure = '/pages/userCenter/user/treasure'
+    const { click, keys } = await open('/pages/product/Buy/buy?type=mbox&amount=30.00&id=3&boxMarketId=91&nums=1', [treasure])
+    const tab = router.tabs.get(treasure)!
+    tab.start(false)
+    const seen: boolean[] = []
+    tab.on('show', () => seen.push(globalData.cp))
+    await click('立即购买')
+    await click('同意并继续')
+    await keys('123456')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(seen).toEqual([true])
   })
 })
