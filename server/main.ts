@@ -1,3 +1,4 @@
+import './threads'
 import { serve } from '@hono/node-server'
 import { createServer } from './app'
 import { openDatabase } from './db'

@@ -30,12 +30,15 @@ export function countTry(deps: Deps, key: string, windowSeconds: number): number
   return count
 }
 
-/** Blocks `key` for `seconds` from now (a longer block already running stays). */
-export function block(deps: Deps, key: string, seconds: number): void {
-  const until = deps.clock.now() + seconds
+/** Blocks `key` for `seconds` from now (a longer block already running stays); `restart`: the count starts again after it. */
+export function block(deps: Deps, key: string, seconds: number, restart = false): void {
+  const now = deps.clock.now()
   deps.db
-    .prepare('INSERT INTO throttles (key, count, window_start, blocked_until) VALUES (?, 0, ?, ?) ON CONFLICT (key) DO UPDATE SET blocked_until = MAX(blocked_until, excluded.blocked_until)')
-    .run(key, deps.clock.now(), until)
+    .prepare(
+      `INSERT INTO throttles (key, count, window_start, blocked_until) VALUES (?, 0, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET blocked_until = MAX(blocked_until, excluded.blocked_until)${restart ? ', count = 0, window_start = excluded.window_start' : ''}`,
+    )
+    .run(key, now, now + seconds)
 }
 
 /** Forgets the tries of `key`: a right password starts the count again. */

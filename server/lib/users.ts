@@ -76,7 +76,7 @@ export async function payPasswordRefusal(deps: Deps, user: UserRow, pwd: string)
   if (locked) return payLocked(locked)
   const tries = countTry(deps, key, 86400)
   if (tries > payFailLimit) {
-    block(deps, key, payLockSeconds)
+    block(deps, key, payLockSeconds, true)
     return payLocked(payLockSeconds)
   }
   if (/^\d{6}$/.test(pwd) && (await verifySecret(pwd, user.pay_password))) {
@@ -84,7 +84,7 @@ export async function payPasswordRefusal(deps: Deps, user: UserRow, pwd: string)
     return null
   }
   if (tries < payFailLimit) return '支付密码错误'
-  block(deps, key, payLockSeconds)
+  block(deps, key, payLockSeconds, true)
   return payLocked(payLockSeconds)
 }
 

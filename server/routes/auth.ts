@@ -34,8 +34,8 @@ async function loginRefusal(c: Ctx, mobile: string, password: string): Promise<s
     clearTries(deps, accountKey)
     return null
   }
-  if (fromAddress >= s.loginAddressLimit) block(deps, addressKey, HOUR)
-  if (tries >= s.loginLockAfter) block(deps, accountKey, s.loginLockSeconds)
+  if (fromAddress >= s.loginAddressLimit) block(deps, addressKey, HOUR, true)
+  if (tries >= s.loginLockAfter) block(deps, accountKey, s.loginLockSeconds, true)
   else if (tries >= s.loginSlowAfter) block(deps, accountKey, s.loginSlowSeconds)
   return '账号或密码错误'
 }

@@ -105,6 +105,25 @@ describe('market purchase', () => {
   })
 })
 
+describe('listing lock', () => {
+  it('belongs to its buyer for its time: locking again does not extend it, and then another buyer may lock it', async () => {
+    const listing = listingOf(10003, 69)
+    const lock = (token: string) => h.call('GET', 'api/market/lockOrder', { token, market_id: listing.id })
+    const first = await lock(tokenA)
+    expect(first.body.code).toBe(1)
+    h.clock.offset = 170
+    const again = await lock(tokenA)
+    expect(again.body.code).toBe(1)
+    expect(at(again.body, 'data.lock_until')).toBe(at(first.body, 'data.lock_until'))
+    expect((await lock(tokenB)).body.msg).toBe('该藏品正在被其他用户支付中')
+
+    // 180 s after the first lock, not after the renewal
+    h.clock.offset = 181
+    expect((await lock(tokenB)).body.code).toBe(1)
+    expect((await h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenA)).body.msg).toBe('该藏品正在被其他用户支付中')
+  })
+})
+
 describe('first sale', () => {
   const buy = (productId: number) => {
     const item = h.db.prepare('SELECT id FROM items WHERE product_id = ? ORDER BY sn LIMIT 1').get(productId) as { id: number }

@@ -14,6 +14,7 @@ import {
   type CollectRow,
   type MarketRow,
 } from '../lib/records'
+import { hasControl } from '../lib/peer'
 import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
 import { moveMoney, payPasswordRefusal } from '../lib/users'
 
@@ -239,6 +240,7 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     if (!fields.consignee || !fields.address || !fields.detailaddress) return fail(c, '请填写完整的收货信息')
     if (!/^1\d{10}$/.test(fields.tell)) return fail(c, '请填写正确的手机号码')
     if (Object.values(fields).some((v) => v.length > 200)) return fail(c, '收货信息过长')
+    if (Object.values(fields).some(hasControl)) return fail(c, '收货信息含有无效字符')
     return atomically(c, () => {
       const row = deps.db
         .prepare("SELECT c.id FROM collects c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1")
