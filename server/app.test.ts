@@ -126,6 +126,18 @@ describe('file server', () => {
   })
 })
 
+describe('API answers', () => {
+  it.each([
+    ['GET', '/api/common/init2'],
+    ['GET', '/api/nothing-here'],
+    ['POST', '/pay/recharge/demo_link'],
+  ])('carry nosniff: %s %s', async (method, path) => {
+    h = harness()
+    const res = await h.app.request('http://127.0.0.1' + path, { method })
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+})
+
 describe('request log', () => {
   it('writes method, path, status and milliseconds, and never the token of the captcha address', async () => {
     h = harness({ quiet: false })

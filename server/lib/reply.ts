@@ -53,10 +53,12 @@ export function str(p: Params, key: string): string {
 /** A whole number parameter (number or digits), else null. */
 export function int(p: Params, key: string): number | null {
   const v = p[key]
-  if (typeof v === 'number' && Number.isInteger(v)) return v
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
   if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim())
   return null
 }
+
+const MAX_PAGE = 1_000_000
 
 export interface Paging {
   page: number
@@ -66,7 +68,8 @@ export interface Paging {
 
 /** `page` from 1 (0 and anything missing give the first page) and `per_page` (10 unless given, at most 1000). */
 export function paging(p: Params, perPageDefault = 10): Paging {
-  const page = Math.max(1, int(p, 'page') ?? 1)
+  // far past any last page, and small enough that the offset stays a whole number SQLite takes
+  const page = Math.min(MAX_PAGE, Math.max(1, int(p, 'page') ?? 1))
   const perPage = Math.min(1000, Math.max(1, int(p, 'per_page') ?? perPageDefault))
   return { page, perPage, offset: (page - 1) * perPage }
 }
