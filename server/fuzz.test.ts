@@ -26,7 +26,9 @@ function routes(segment: string): { method: string; path: string }[] {
     if (r.method === 'ALL' || r.path.includes('__test') || r.path.endsWith('/logout')) continue
     const path = r.path.replace(/:[^/]+/g, segment).replace(/\*/g, segment)
     const key = `${r.method} ${path}`
-    if (!seen.has(key)) out.push({ method: r.method, path }), seen.add(key)
+    if (seen.has(key)) continue
+    seen.add(key)
+    out.push({ method: r.method, path })
   }
   return out
 }
@@ -64,7 +66,7 @@ describe('bad input anywhere', () => {
       ...JSON_HOSTILE.map((v): [string, string] => ['application/json', JSON.stringify(Object.fromEntries(NAMES.map((n) => [n, v])))]),
     ]
     const answers: string[] = []
-    for (const { method, path } of routes('1').filter((r) => r.method === 'POST'))
+    for (const { path } of routes('1').filter((r) => r.method === 'POST'))
       for (const [type, body] of bodies) answers.push(await send('POST', path, { headers: { 'Content-Type': type }, body }))
     expect(serverErrors(answers)).toEqual([])
   }, 120_000)

@@ -7,6 +7,7 @@ export function peerAddress(c: Ctx): string {
 }
 
 /** Control characters (C0, DEL, C1) and the Unicode line and paragraph separators. */
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
 /** True when user text (a name, an address) holds a character that has no place in it. */
