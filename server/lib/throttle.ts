@@ -15,11 +15,14 @@ export function blockedFor(deps: Deps, key: string): number {
   return row ? Math.max(0, row.blocked_until - deps.clock.now()) : 0
 }
 
-/**
- * Counts one try of `key` in a window of `windowSeconds` and returns the count so far, this try included. A try is
- * counted before its outcome is known, so that tries running at the same time cannot slip past a limit together.
- */
-export function countTry(deps: Deps, key: string, windowSeconds: number): number {
+/** Wrong answers of `key` in its current window. */
+export function failures(deps: Deps, key: string, windowSeconds: number): number {
+  const row = rowOf(deps, key)
+  return row && deps.clock.now() - row.window_start < windowSeconds ? row.count : 0
+}
+
+/** Counts one wrong answer of `key` in a window of `windowSeconds` and returns the count so far. */
+export function noteFailure(deps: Deps, key: string, windowSeconds: number): number {
   const now = deps.clock.now()
   const row = rowOf(deps, key)
   const fresh = !row || now - row.window_start >= windowSeconds
@@ -28,6 +31,29 @@ export function countTry(deps: Deps, key: string, windowSeconds: number): number
     .prepare('INSERT INTO throttles (key, count, window_start, blocked_until) VALUES (?, ?, ?, 0) ON CONFLICT (key) DO UPDATE SET count = excluded.count, window_start = excluded.window_start')
     .run(key, count, fresh ? now : row.window_start)
   return count
+}
+
+/** Checks under way per key: while a hash is computed its outcome is unknown, so it counts as a possible failure. */
+const running = new WeakMap<Deps, Map<string, number>>()
+
+export function checksRunning(deps: Deps, key: string): number {
+  return running.get(deps)?.get(key) ?? 0
+}
+
+/** Runs `check` as one try of every key in `keys`, so that tries sent at once cannot slip past a limit together. */
+export async function asTry<T>(deps: Deps, keys: string[], check: () => Promise<T>): Promise<T> {
+  let map = running.get(deps)
+  if (!map) running.set(deps, (map = new Map()))
+  for (const key of keys) map.set(key, (map.get(key) ?? 0) + 1)
+  try {
+    return await check()
+  } finally {
+    for (const key of keys) {
+      const left = (map.get(key) ?? 1) - 1
+      if (left > 0) map.set(key, left)
+      else map.delete(key)
+    }
+  }
 }
 
 /** Blocks `key` for `seconds` from now (a longer block already running stays); `restart`: the count starts again after it. */

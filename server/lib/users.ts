@@ -4,7 +4,9 @@ import type { Deps, UserRow } from '../context'
 import { newToken, sha256, verifySecret } from './crypto'
 import { yuan } from './money'
 import { refuse } from './reply'
-import { beijingTime, block, blockedFor, clearTries, countTry, waitText } from './throttle'
+import { asTry, beijingTime, block, blockedFor, checksRunning, clearTries, failures, noteFailure, waitText } from './throttle'
+
+const DAY = 86400
 
 /** A new session: it ends when unused for the idle time, and at the latest after the longest lifetime. */
 export function createSession(deps: Deps, userId: number): string {
@@ -70,20 +72,18 @@ const payLocked = (seconds: number) => `支付密码错误次数过多，支付�
  */
 export async function payPasswordRefusal(deps: Deps, user: UserRow, pwd: string): Promise<string | null> {
   if (!user.pay_password) return '请先设置支付密码'
+  const stored = user.pay_password
   const key = `pay:${user.id}`
   const { payFailLimit, payLockSeconds } = deps.settings
   const locked = blockedFor(deps, key)
   if (locked) return payLocked(locked)
-  const tries = countTry(deps, key, 86400)
-  if (tries > payFailLimit) {
-    block(deps, key, payLockSeconds, true)
-    return payLocked(payLockSeconds)
-  }
-  if (/^\d{6}$/.test(pwd) && (await verifySecret(pwd, user.pay_password))) {
+  if (failures(deps, key, DAY) + checksRunning(deps, key) >= payFailLimit) return '支付请求过于频繁，请稍后再试'
+  const right = await asTry(deps, [key], async () => /^\d{6}$/.test(pwd) && (await verifySecret(pwd, stored)))
+  if (right) {
     clearTries(deps, key)
     return null
   }
-  if (tries < payFailLimit) return '支付密码错误'
+  if (noteFailure(deps, key, DAY) < payFailLimit) return '支付密码错误'
   block(deps, key, payLockSeconds, true)
   return payLocked(payLockSeconds)
 }

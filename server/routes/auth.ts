@@ -4,7 +4,7 @@ import { hashSecret, verifySecret } from '../lib/crypto'
 import { hasControl, peerAddress } from '../lib/peer'
 import { fail, int, isMobile, me, ok, requireUser, str } from '../lib/reply'
 import { issueCode, spendCode } from '../lib/sms'
-import { block, blockedFor, clearTries, countTry, waitText } from '../lib/throttle'
+import { asTry, block, blockedFor, checksRunning, clearTries, failures, noteFailure, waitText } from '../lib/throttle'
 import { createSession, endSession, endSessions, mobileChangeRefusal, profileOf, userById, userByMobile } from '../lib/users'
 
 const PASSWORD = /^[A-Za-z0-9_]{6,18}$/
@@ -26,15 +26,15 @@ async function loginRefusal(c: Ctx, mobile: string, password: string): Promise<s
   const addressKey = `login-from:${peerAddress(c)}`
   const wait = Math.max(blockedFor(deps, accountKey), blockedFor(deps, addressKey))
   if (wait) return loginLocked(wait)
-  const tries = countTry(deps, accountKey, s.loginLockSeconds)
-  const fromAddress = countTry(deps, addressKey, HOUR)
-  if (tries > s.loginLockAfter) return loginLocked(s.loginLockSeconds)
+  const pending = (key: string, window: number) => failures(deps, key, window) + checksRunning(deps, key)
+  if (pending(accountKey, s.loginLockSeconds) >= s.loginLockAfter || pending(addressKey, HOUR) >= s.loginAddressLimit) return '登录请求过于频繁，请稍后再试'
   const user = userByMobile(deps, mobile)
-  if (user && (await verifySecret(password, user.password))) {
+  if (await asTry(deps, [accountKey, addressKey], () => verifySecret(password, user?.password))) {
     clearTries(deps, accountKey)
     return null
   }
-  if (fromAddress >= s.loginAddressLimit) block(deps, addressKey, HOUR, true)
+  if (noteFailure(deps, addressKey, HOUR) >= s.loginAddressLimit) block(deps, addressKey, HOUR, true)
+  const tries = noteFailure(deps, accountKey, s.loginLockSeconds)
   if (tries >= s.loginLockAfter) block(deps, accountKey, s.loginLockSeconds, true)
   else if (tries >= s.loginSlowAfter) block(deps, accountKey, s.loginSlowSeconds)
   return '账号或密码错误'

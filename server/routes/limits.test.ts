@@ -35,6 +35,14 @@ describe('payment password lockout', () => {
     expect((await h.call('POST', 'api/item/buy', { iid: firstSaleItem(), pay_password: '123456' }, token)).body.msg).toContain('支付功能已锁定')
   })
 
+  it('neither locks nor refuses a buyer’s own right passwords sent at once', async () => {
+    const token = await h.login()
+    const held = copies(10001)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => h.call('POST', 'api/item/buy', { iid: firstSaleItem(), pay_password: '123456' }, token)))
+    expect(answers.map((r) => r.body.code)).toEqual([1, 1, 1, 1, 1])
+    expect(copies(10001) - held).toBe(5)
+  })
+
   it('counts tries on every money call of the account', async () => {
     const token = await h.login()
     const mid = (h.db.prepare("SELECT id FROM market WHERE seller_id = 10003 AND status = 'on' LIMIT 1").get() as { id: number }).id
