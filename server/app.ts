@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { AppEnv, Deps, Params, RuntimeState } from './context'
 import { openDatabase, type Db } from './db'
 import { createClock, type Clock } from './lib/clock'
+import { setHashThreads } from './lib/hashPool'
 import { idempotent } from './lib/idempotency'
 import { envelope, userOfToken } from './lib/reply'
 import { readSettings, type Settings } from './settings'
@@ -102,6 +103,7 @@ export function createServer(options: ServerOptions = {}) {
     distDir: options.distDir ?? resolve(here, '..', 'dist'),
   }
 
+  setHashThreads(deps.settings.hashThreads)
   const app = new Hono<AppEnv>({ getPath: normalPath })
 
   app.use('*', async (c, next) => {

@@ -1,4 +1,3 @@
-import './threads'
 import { serve } from '@hono/node-server'
 import { createServer } from './app'
 import { openDatabase } from './db'

@@ -1,4 +1,5 @@
 import type { AppVersion } from '../src/api/model/common'
+import { defaultHashThreads } from './lib/hashPool'
 
 /** Deployment settings read from the environment, with the demo defaults. */
 export interface Settings {
@@ -34,6 +35,8 @@ export interface Settings {
   sessionMaxSeconds: number
   /** how long an `Idempotency-Key` answer is kept */
   idempotencySeconds: number
+  /** password hashes computed at once, on worker threads */
+  hashThreads: number
 }
 
 const int = (v: string | undefined, fallback: number) => (v !== undefined && /^\d+$/.test(v) ? Number(v) : fallback)
@@ -63,5 +66,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleSeconds: int(env.SESSION_IDLE_SECONDS, 7 * 86400),
     sessionMaxSeconds: int(env.SESSION_MAX_SECONDS, 30 * 86400),
     idempotencySeconds: int(env.IDEMPOTENCY_SECONDS, 86400),
+    hashThreads: int(env.HASH_THREADS, defaultHashThreads()),
   }
 }

@@ -8,7 +8,26 @@ export type Db = Database.Database
 
 export const DB_FILE = 'demo.sqlite'
 
+/** Statements kept per connection; the queries are a fixed set, and the few built from a list stay under this. */
+const STATEMENTS = 1000
+
+/** Makes `db.prepare` hand back the statement it compiled before for the same text: compiling costs more than running. */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      statement = compile(sql)
+      if (cache.size >= STATEMENTS) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 function prepare(db: Db): Db {
+  cacheStatements(db)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // an acknowledged write survives a power loss, not only a crash of the process
