@@ -130,6 +130,17 @@ describe('first sale', () => {
     return h.call('POST', 'api/item/buy', { iid: item.id, pay_password: '123456' }, tokenA)
   }
 
+  it('keeps answering while purchases check their payment passwords, and holds no transaction meanwhile', async () => {
+    const done: number[] = []
+    const purchases = Array.from({ length: 4 }, (_, i) => buy(71).then(() => done.push(i)))
+    const read = await h.call('GET', 'api/product/getProductDetail', { id: 61 })
+    // a write of another user goes through too: no purchase holds the database while it hashes
+    const lock = await h.call('GET', 'api/market/lockOrder', { token: tokenB, market_id: listingOf(10003, 69).id })
+    expect([read.body.code, lock.body.code, done.length]).toEqual([1, 1, 0])
+    await Promise.all(purchases)
+    expect(done).toHaveLength(4)
+  })
+
   it('opens at the sale start of the server clock', async () => {
     expect((await buy(64)).body).toMatchObject({ code: 0, msg: '尚未开售，请耐心等待' })
     h.clock.offset = 301
