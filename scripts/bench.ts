@@ -93,6 +93,12 @@ async function main() {
       rows.push(['1000-card list: p95 frame while scrolling', `${cards.p95FrameMs.toFixed(2)} ms`, '< 16.7 ms'])
       rows.push(['1000-card list: one clock tick', `${cards.tickMs.toFixed(2)} ms`, '< 2 ms'])
     }
+
+    const purchasesModule = './bench/purchases.ts'
+    const { benchPurchases } = (await import(purchasesModule)) as typeof import('./bench/purchases.ts')
+    const buys = await benchPurchases()
+    rows.push(['first-sale purchases at 10 connections', `${buys.buysPerSecond.toFixed(0)}/s (p99 ${buys.buyP99Ms.toFixed(0)} ms)`, '≥ 100/s'])
+    rows.push(['product-detail reads while 10 connections buy', `${((100 * buys.readsWhileBuying) / buys.readsAlone).toFixed(0)} % of ${buys.readsAlone.toFixed(0)}/s alone`, '≥ 80 %'])
   } finally {
     await browser.close()
     server.kill('SIGTERM')

@@ -126,6 +126,27 @@ describe('file server', () => {
   })
 })
 
+describe('API answers', () => {
+  it.each([
+    ['GET', '/api/common/init2'],
+    ['GET', '/api/nothing-here'],
+    ['POST', '/pay/recharge/demo_link'],
+  ])('carry nosniff: %s %s', async (method, path) => {
+    h = harness()
+    const res = await h.app.request('http://127.0.0.1' + path, { method })
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('let the dev server send an Idempotency-Key', async () => {
+    h = harness()
+    const res = await h.app.request('http://127.0.0.1/api/item/buy', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token,idempotency-key' },
+    })
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key')
+  })
+})
+
 describe('request log', () => {
   it('writes method, path, status and milliseconds, and never the token of the captcha address', async () => {
     h = harness({ quiet: false })

@@ -1,4 +1,5 @@
 import { Hono, type MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { getPath as rawPath } from 'hono/utils/url'
 import { join, resolve } from 'node:path'
@@ -6,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 import type { AppEnv, Deps, Params, RuntimeState } from './context'
 import { openDatabase, type Db } from './db'
 import { createClock, type Clock } from './lib/clock'
+import { setHashThreads } from './lib/hashPool'
+import { idempotent } from './lib/idempotency'
 import { envelope, userOfToken } from './lib/reply'
 import { readSettings, type Settings } from './settings'
 import { accountRoutes } from './routes/account'
@@ -20,6 +23,19 @@ import { payRoutes } from './routes/pay'
 import { testControlRoutes } from './routes/testControl'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** The calls that move money or ownership: they honour an `Idempotency-Key`. */
+const MONEY_MOVING = [
+  '/api/item/buy',
+  '/api/market/buy',
+  '/api/box/purchasing',
+  '/api/box_market/buy',
+  '/api/user_collect/onSale',
+  '/api/user_box/onSale',
+  '/api/product_merge_material/merge',
+  '/api/withdraw',
+  '/pay/recharge/:channel',
+]
 
 export interface ServerOptions {
   /** an open database; otherwise one is opened (and seeded when new) under `dataDir` */
@@ -87,19 +103,39 @@ export function createServer(options: ServerOptions = {}) {
     distDir: options.distDir ?? resolve(here, '..', 'dist'),
   }
 
+  setHashThreads(deps.settings.hashThreads)
   const app = new Hono<AppEnv>({ getPath: normalPath })
 
   app.use('*', async (c, next) => {
     c.set('deps', deps)
     c.set('user', null)
     c.set('token', '')
+    c.set('idempotencyKey', '')
     const started = performance.now()
     await next()
     if (!options.quiet) log(`${c.req.method} ${loggable(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
   })
 
-  app.use('/api/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders: ['Content-Type', 'token'] }))
-  app.use('/pay/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders: ['Content-Type', 'token'] }))
+  const allowHeaders = ['Content-Type', 'token', 'Idempotency-Key']
+  app.use('/api/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders }))
+  app.use('/pay/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders }))
+
+  // API answers are JSON and nothing else
+  const noSniff: MiddlewareHandler<AppEnv> = async (c, next) => {
+    await next()
+    c.header('X-Content-Type-Options', 'nosniff')
+  }
+  app.use('/api/*', noSniff)
+  app.use('/pay/*', noSniff)
+
+  // bodies are read whole, so they are refused past the limit (the upload reads its own, with its own limit)
+  const limited = bodyLimit({
+    maxSize: deps.settings.bodyLimitBytes,
+    onError: (c) => c.json(envelope(deps, 0, '请求内容过大', null), 413),
+  })
+  const bodyLimited: MiddlewareHandler<AppEnv> = (c, next) => (c.req.path === '/api/common/upload' ? next() : limited(c, next))
+  app.use('/api/*', bodyLimited)
+  app.use('/pay/*', bodyLimited)
 
   if (deps.testControl) testControlRoutes(app, deps)
 
@@ -134,6 +170,7 @@ export function createServer(options: ServerOptions = {}) {
   }
   app.use('/api/*', withParams)
   app.use('/pay/*', withParams)
+  for (const path of MONEY_MOVING) app.use(path, idempotent)
 
   const api = new Hono<AppEnv>({ getPath: normalPath })
   authRoutes(api)

@@ -51,6 +51,7 @@ export interface UserRow {
   auth_fail_count: number
   wallet: string | null
   bank_card: string | null
+  mobile_changed_at: number | null
   createtime: number
 }
 
@@ -62,6 +63,8 @@ export type AppEnv = {
     params: Params
     user: UserRow | null
     token: string
+    /** the `Idempotency-Key` of a money-moving call, whose answer is kept */
+    idempotencyKey: string
   }
 }
 

@@ -249,7 +249,8 @@ const cases: Case[] = [
     auth: 'A',
     answer: PayIndexResultSchema,
     params: ({ keep }) => ({ order_id: keep.order, pay_type: 'cashier_alipay', open_id: '' }),
-    check: (r, ctx) => expect(at(r.body, 'data.url')).toBe(`http://127.0.0.1/pay/cashier/${String(ctx.keep.order)}`),
+    // the cashier page of the order, signed for it
+    check: (r, ctx) => expect(at(r.body, 'data.url')).toMatch(new RegExp(`^http://127\\.0\\.0\\.1/pay/cashier/${String(ctx.keep.order)}/[0-9a-f]{32}$`)),
   },
   {
     call: 'GET api/user_box',
@@ -329,7 +330,14 @@ const cases: Case[] = [
   { call: 'POST pay/recharge/demo_form', auth: 'A', params: { money: 100, pay_type: 'demo_form', method: 'wap', openid: '' }, answer: v.required(RechargeResultSchema, ['pay_info']) },
   { call: 'POST pay/recharge/sandpay_app_pay', auth: 'A', params: { money: 100 }, answer: RechargeResultSchema },
   { call: 'POST api/user/changemobile', auth: 'F', params: async ({ h }) => ({ mobile: REBOUND, captcha: await h.sms(REBOUND, '') }) },
-  { call: 'POST api/user/resetpwd', params: async ({ h }) => ({ mobile: REBOUND, newpassword: 'new_pass1', captcha: await h.sms(REBOUND, 'resetpwd'), type: 'mobile' }) },
+  {
+    call: 'POST api/user/resetpwd',
+    params: async ({ h }) => {
+      // a reset by SMS waits out the day after a change of number
+      h.clock.offset += 86400
+      return { mobile: REBOUND, newpassword: 'new_pass1', captcha: await h.sms(REBOUND, 'resetpwd'), type: 'mobile' }
+    },
+  },
 ]
 
 function captchaOf(h: Harness, token: string): number {

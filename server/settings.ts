@@ -1,4 +1,5 @@
 import type { AppVersion } from '../src/api/model/common'
+import { defaultHashThreads } from './lib/hashPool'
 
 /** Deployment settings read from the environment, with the demo defaults. */
 export interface Settings {
@@ -11,6 +12,31 @@ export interface Settings {
   chainConfirmSeconds: number
   /** seconds a `lockOrder` holds a listing for its buyer */
   lockSeconds: number
+  /** largest JSON or form body of `/api` and `/pay`, in bytes (uploads keep their own limit) */
+  bodyLimitBytes: number
+  /** wrong payment passwords in a row that lock paying, and for how long (seconds) */
+  payFailLimit: number
+  payLockSeconds: number
+  /** wrong login passwords of one account before each further try waits `loginSlowSeconds` */
+  loginSlowAfter: number
+  loginSlowSeconds: number
+  /** wrong login passwords of one account that lock its password login for `loginLockSeconds` */
+  loginLockAfter: number
+  loginLockSeconds: number
+  /** wrong login passwords from one address in an hour before that address may not try for the rest of it */
+  loginAddressLimit: number
+  /** SMS codes per number and per address in an hour */
+  smsPerNumberHour: number
+  smsPerAddressHour: number
+  /** seconds after a mobile change during which withdrawals, payment-password changes and SMS password resets wait */
+  mobileChangeHoldSeconds: number
+  /** a session unused this long ends; none lives longer than `sessionMaxSeconds` */
+  sessionIdleSeconds: number
+  sessionMaxSeconds: number
+  /** how long an `Idempotency-Key` answer is kept */
+  idempotencySeconds: number
+  /** password hashes computed at once, on worker threads */
+  hashThreads: number
 }
 
 const int = (v: string | undefined, fallback: number) => (v !== undefined && /^\d+$/.test(v) ? Number(v) : fallback)
@@ -26,5 +52,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: (env.CORS_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173').split(',').map((s) => s.trim()).filter(Boolean),
     chainConfirmSeconds: int(env.CHAIN_CONFIRM_SECONDS, 8),
     lockSeconds: int(env.LOCK_SECONDS, 180),
+    bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),
+    payFailLimit: int(env.PAY_FAIL_LIMIT, 5),
+    payLockSeconds: int(env.PAY_LOCK_SECONDS, 3600),
+    loginSlowAfter: int(env.LOGIN_SLOW_AFTER, 5),
+    loginSlowSeconds: int(env.LOGIN_SLOW_SECONDS, 30),
+    loginLockAfter: int(env.LOGIN_LOCK_AFTER, 10),
+    loginLockSeconds: int(env.LOGIN_LOCK_SECONDS, 3600),
+    loginAddressLimit: int(env.LOGIN_ADDRESS_LIMIT, 50),
+    smsPerNumberHour: int(env.SMS_PER_NUMBER_HOUR, 10),
+    smsPerAddressHour: int(env.SMS_PER_ADDRESS_HOUR, 30),
+    mobileChangeHoldSeconds: int(env.MOBILE_CHANGE_HOLD_SECONDS, 86400),
+    sessionIdleSeconds: int(env.SESSION_IDLE_SECONDS, 7 * 86400),
+    sessionMaxSeconds: int(env.SESSION_MAX_SECONDS, 30 * 86400),
+    idempotencySeconds: int(env.IDEMPOTENCY_SECONDS, 86400),
+    hashThreads: int(env.HASH_THREADS, defaultHashThreads()),
   }
 }

@@ -1,17 +1,47 @@
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { SCHEMA } from './schema'
+import { LATER_COLUMNS, LATER_TABLES, SCHEMA } from './schema'
 import { seed } from './seed'
 
 export type Db = Database.Database
 
 export const DB_FILE = 'demo.sqlite'
 
+/** Statements kept per connection; the queries are a fixed set, and the few built from a list stay under this. */
+const STATEMENTS = 1000
+
+/** Makes `db.prepare` hand back the statement it compiled before for the same text: compiling costs more than running. */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      statement = compile(sql)
+      if (cache.size >= STATEMENTS) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 function prepare(db: Db): Db {
+  cacheStatements(db)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // an acknowledged write survives a power loss, not only a crash of the process
+  db.pragma('synchronous = FULL')
   return db
+}
+
+/** Brings a database made by an earlier release up to the schema: the tables and columns added since. */
+function migrate(db: Db): void {
+  db.exec(LATER_TABLES)
+  for (const [table, column, definition] of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${definition}`)
+  }
 }
 
 const hasSchema = (db: Db) => Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get())
@@ -39,6 +69,7 @@ export function openDatabase(dataDir: string | ':memory:', now: number): Db {
   const db = prepare(new Database(join(dataDir, DB_FILE)))
   db.pragma('journal_mode = WAL')
   if (!hasSchema(db)) resetDatabase(db, now)
+  else migrate(db)
   return db
 }
 

@@ -1,3 +1,27 @@
+/** Tables added after the first release: also created in a database that predates them. */
+export const LATER_TABLES = `
+CREATE TABLE IF NOT EXISTS throttles (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS idempotency (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  createtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  text TEXT NOT NULL,
+  createtime INTEGER NOT NULL
+);
+`
+
 /** The whole schema. Money columns are integer fen; times are Unix seconds of the server clock. */
 export const SCHEMA = `
 CREATE TABLE users (
@@ -17,13 +41,15 @@ CREATE TABLE users (
   auth_fail_count INTEGER NOT NULL DEFAULT 0,
   wallet TEXT,
   bank_card TEXT,
+  mobile_changed_at INTEGER,
   createtime INTEGER NOT NULL
 );
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   createtime INTEGER NOT NULL,
-  expires INTEGER NOT NULL
+  expires INTEGER NOT NULL,
+  last_used INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
@@ -33,9 +59,11 @@ CREATE TABLE sms_codes (
   createtime INTEGER NOT NULL,
   expires INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
-  attempts INTEGER NOT NULL DEFAULT 0
+  attempts INTEGER NOT NULL DEFAULT 0,
+  address TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX sms_by_mobile ON sms_codes(mobile, event, id);
+CREATE INDEX sms_by_address ON sms_codes(address, createtime);
 CREATE TABLE captchas (
   token_hash TEXT PRIMARY KEY,
   code TEXT NOT NULL,
@@ -185,7 +213,8 @@ CREATE TABLE box_orders (
   pay_type TEXT NOT NULL,
   createtime INTEGER NOT NULL,
   expires INTEGER NOT NULL,
-  paid_at INTEGER
+  paid_at INTEGER,
+  pay_token_hash TEXT
 );
 CREATE TABLE categories (
   id INTEGER PRIMARY KEY,
@@ -233,7 +262,8 @@ CREATE TABLE recharges (
   money INTEGER NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
   createtime INTEGER NOT NULL,
-  paid_at INTEGER
+  paid_at INTEGER,
+  pay_token_hash TEXT
 );
 CREATE TABLE withdrawals (
   id INTEGER PRIMARY KEY,
@@ -261,4 +291,13 @@ CREATE TABLE uploads (
   mime TEXT NOT NULL,
   createtime INTEGER NOT NULL
 );
-`
+${LATER_TABLES}`
+
+/** Columns added after the first release: table, column, definition. */
+export const LATER_COLUMNS: [string, string, string][] = [
+  ['users', 'mobile_changed_at', 'INTEGER'],
+  ['sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sms_codes', 'address', "TEXT NOT NULL DEFAULT ''"],
+  ['box_orders', 'pay_token_hash', 'TEXT'],
+  ['recharges', 'pay_token_hash', 'TEXT'],
+]

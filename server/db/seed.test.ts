@@ -21,6 +21,12 @@ describe('the seed', () => {
     expect(avatars.filter((a) => !existsSync(files + a.replace(/^\/uploads\/avatar-/, 'avatars/')))).toEqual([])
   })
 
+  it('opens every balance with a money-log line, so that each balance is the sum of its log', () => {
+    const off = all<{ id: number }>('SELECT u.id FROM users u WHERE u.money <> (SELECT COALESCE(SUM(m.money), 0) FROM money_logs m WHERE m.user_id = u.id)')
+    expect(off).toEqual([])
+    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE money > 0')[0]?.n).toBeGreaterThan(2)
+  })
+
   it('reserves for each box kind exactly the items its contents promise', () => {
     const rows = all<{ box_id: number; product_id: number; quantity: number; remaining: number; reserved: number; waiting: number }>(
       `SELECT c.box_id, c.product_id, c.quantity, c.remaining,
@@ -60,5 +66,30 @@ describe('the seed', () => {
     expect(row.money).toBe(1_000_000)
     expect(row.verified).toBe(1)
     expect(Math.min(row.own, row.listed, row.unopened)).toBeGreaterThan(0)
+  })
+})
+
+describe('the database file', () => {
+  it('syncs every commit to the disk (synchronous FULL) and brings an older file up to the schema', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const Database = (await import('better-sqlite3')).default
+    const dir = mkdtempSync(join(tmpdir(), 'muchen-db-'))
+    try {
+      const first = openDatabase(dir, Math.floor(Date.now() / 1000))
+      expect(first.pragma('synchronous', { simple: true })).toBe(2)
+      first.exec('DROP TABLE throttles; ALTER TABLE sessions DROP COLUMN last_used')
+      first.close()
+      const old = new Database(join(dir, 'demo.sqlite'))
+      expect(old.prepare("SELECT 1 FROM sqlite_master WHERE name = 'throttles'").get()).toBeUndefined()
+      old.close()
+      const reopened = openDatabase(dir, Math.floor(Date.now() / 1000))
+      expect(reopened.prepare("SELECT 1 AS ok FROM sqlite_master WHERE name = 'throttles'").get()).toEqual({ ok: 1 })
+      expect((reopened.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((c) => c.name)).toContain('last_used')
+      reopened.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

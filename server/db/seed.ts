@@ -131,6 +131,8 @@ export function seed(db: Db, now: number): void {
     run(`INSERT INTO users (id, mobile, nickname, avatar, money, invited_by, wallet, auth_name, auth_time, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id, mobile, nickname, userAvatar(avatar), money, invitedBy, walletAddress(), id === 10005 ? '王小鹿' : null, id === 10005 ? now - 5 * DAY : null,
       now - (id - 10000) * DAY)
+    // every balance is the sum of its money log, from the opening line on
+    run('INSERT INTO money_logs (user_id, money, before, after, memo, createtime) VALUES (?, ?, 0, ?, ?, ?)', id, money, money, '期初余额', now - (id - 10000) * DAY)
   }
 
   // holdings: items change hands at their first-sale price; some holders list them

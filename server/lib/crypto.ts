@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { scryptOnPool } from './hashPool'
 
 const KEYLEN = 32
 // N=2^14 keeps a login under ~50 ms while making offline guessing costly
@@ -10,12 +11,16 @@ export function hashSecret(secret: string): string {
   return `${salt.toString('hex')}:${scryptSync(secret, salt, KEYLEN, SCRYPT).toString('hex')}`
 }
 
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+/**
+ * Checks a secret against its stored "salt:hash". The hash runs on the hash pool's worker threads, so the server keeps
+ * answering while it is computed and no transaction waits for it.
+ */
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false
   const [saltHex, hashHex] = stored.split(':')
   if (!saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT)
+  const actual = await scryptOnPool(secret, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 

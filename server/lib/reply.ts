@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from 'hono'
 import type { AppEnv, Ctx, Deps, Params, UserRow } from '../context'
 import { sha256 } from './crypto'
+import { keepAnswer } from './idempotency'
 
 /** The envelope every API answer is wrapped in; `time` is the server clock, `test` marks maintenance. */
 export function envelope(deps: Deps, code: number | string, msg: string, data: unknown) {
@@ -20,11 +21,21 @@ export const refuse = (msg: string): never => {
   throw new Refusal(msg)
 }
 
-/** Runs `work` in one transaction; a `Refusal` rolls it back and answers code 0. */
+/**
+ * Runs `work` in one transaction; a `Refusal` rolls it back and answers code 0. A call with an idempotency key keeps
+ * its answer in the same transaction.
+ */
 export function atomically(c: Ctx, work: () => { data?: unknown; msg: string }) {
   try {
-    const { data = null, msg } = c.var.deps.db.transaction(work).immediate()
-    return ok(c, data, msg)
+    const body = c.var.deps.db
+      .transaction(() => {
+        const { data = null, msg } = work()
+        const answer = envelope(c.var.deps, 1, msg, data)
+        keepAnswer(c, answer)
+        return answer
+      })
+      .immediate()
+    return c.json(body)
   } catch (err) {
     if (err instanceof Refusal) return fail(c, err.message)
     throw err
@@ -42,10 +53,12 @@ export function str(p: Params, key: string): string {
 /** A whole number parameter (number or digits), else null. */
 export function int(p: Params, key: string): number | null {
   const v = p[key]
-  if (typeof v === 'number' && Number.isInteger(v)) return v
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
   if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim())
   return null
 }
+
+const MAX_PAGE = 1_000_000
 
 export interface Paging {
   page: number
@@ -55,7 +68,8 @@ export interface Paging {
 
 /** `page` from 1 (0 and anything missing give the first page) and `per_page` (10 unless given, at most 1000). */
 export function paging(p: Params, perPageDefault = 10): Paging {
-  const page = Math.max(1, int(p, 'page') ?? 1)
+  // far past any last page, and small enough that the offset stays a whole number SQLite takes
+  const page = Math.min(MAX_PAGE, Math.max(1, int(p, 'page') ?? 1))
   const perPage = Math.min(1000, Math.max(1, int(p, 'per_page') ?? perPageDefault))
   return { page, perPage, offset: (page - 1) * perPage }
 }
@@ -69,13 +83,21 @@ export const paged = <T>(rows: T[], total: number, { page, perPage }: Paging) =>
   last_page: Math.max(1, Math.ceil(total / perPage)),
 })
 
-/** The signed-in user of a token from the `token` header or parameter, or null. */
+/** Sessions note their use at most this often, so that reads do not each write. */
+const TOUCH_SECONDS = 60
+
+/** The signed-in user of a token from the `token` header or parameter, or null; a session unused too long has ended. */
 export function userOfToken(deps: Deps, token: string): UserRow | null {
   if (!token || token.length > 200) return null
+  const now = deps.clock.now()
+  const hash = sha256(token)
   const row = deps.db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires > ?')
-    .get(sha256(token), deps.clock.now()) as UserRow | undefined
-  return row ?? null
+    .prepare('SELECT u.*, s.last_used AS session_used FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires > ? AND s.last_used > ?')
+    .get(hash, now, now - deps.settings.sessionIdleSeconds) as (UserRow & { session_used?: number }) | undefined
+  if (!row) return null
+  if (now - (row.session_used ?? 0) >= TOUCH_SECONDS) deps.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, hash)
+  delete row.session_used
+  return row
 }
 
 /** The signed-in user; routes behind `requireUser` always have one. */

@@ -8,7 +8,7 @@ const MAX_ATTEMPTS = 5
 export type SendResult = { sent: true; code: string } | { sent: false; wait: number }
 
 /** Issues a code for a number and purpose, at most one per 60 s. */
-export function issueCode(deps: Deps, mobile: string, event: string): SendResult {
+export function issueCode(deps: Deps, mobile: string, event: string, address = ''): SendResult {
   const now = deps.clock.now()
   const last = deps.db.prepare('SELECT createtime FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1').get(mobile, event) as
     | { createtime: number }
@@ -16,7 +16,9 @@ export function issueCode(deps: Deps, mobile: string, event: string): SendResult
   if (last && now - last.createtime < RESEND_SECONDS) return { sent: false, wait: RESEND_SECONDS - (now - last.createtime) }
   const code = smsCode()
   deps.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND event = ? AND used = 0').run(mobile, event)
-  deps.db.prepare('INSERT INTO sms_codes (mobile, event, code, createtime, expires) VALUES (?, ?, ?, ?, ?)').run(mobile, event, code, now, now + VALID_SECONDS)
+  deps.db
+    .prepare('INSERT INTO sms_codes (mobile, event, code, createtime, expires, address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(mobile, event, code, now, now + VALID_SECONDS, address)
   deps.state.lastSms.set(mobile, code)
   return { sent: true, code }
 }

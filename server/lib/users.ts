@@ -4,14 +4,23 @@ import type { Deps, UserRow } from '../context'
 import { newToken, sha256, verifySecret } from './crypto'
 import { yuan } from './money'
 import { refuse } from './reply'
+import { asTry, beijingTime, block, blockedFor, checksRunning, clearTries, failures, noteFailure, waitText } from './throttle'
 
-const SESSION_DAYS = 30
+const DAY = 86400
 
+/** A new session: it ends when unused for the idle time, and at the latest after the longest lifetime. */
 export function createSession(deps: Deps, userId: number): string {
   const token = newToken()
   const now = deps.clock.now()
-  deps.db.prepare('INSERT INTO sessions (token_hash, user_id, createtime, expires) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + SESSION_DAYS * 86400)
+  deps.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, createtime, expires, last_used) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now + deps.settings.sessionMaxSeconds, now)
   return token
+}
+
+/** Ends the session of one token (logout). */
+export function endSession(deps: Deps, token: string): void {
+  if (token) deps.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
 }
 
 /** Ends every session of a user except the one of `keepToken`. */
@@ -54,10 +63,40 @@ export function accountOf(user: UserRow, origin: string): Account {
   }
 }
 
-/** Refuses unless the payment password is set and `pwd` is it. */
-export function checkPayPassword(user: UserRow, pwd: string): void {
-  if (!user.pay_password) refuse('请先设置支付密码')
-  if (!/^\d{6}$/.test(pwd) || !verifySecret(pwd, user.pay_password)) refuse('支付密码错误')
+const payLocked = (seconds: number) => `支付密码错误次数过多，支付功能已锁定，请${waitText(seconds)}后再试`
+
+/**
+ * Checks a payment password before the purchase's transaction opens: null when it is right, else the refusal.
+ * Wrong passwords in a row lock paying for a while; a try counts from its start, so tries sent at once do not
+ * get past the limit together.
+ */
+export async function payPasswordRefusal(deps: Deps, user: UserRow, pwd: string): Promise<string | null> {
+  if (!user.pay_password) return '请先设置支付密码'
+  const stored = user.pay_password
+  const key = `pay:${user.id}`
+  const { payFailLimit, payLockSeconds } = deps.settings
+  const locked = blockedFor(deps, key)
+  if (locked) return payLocked(locked)
+  if (failures(deps, key, DAY) + checksRunning(deps, key) >= payFailLimit) return '支付请求过于频繁，请稍后再试'
+  const right = await asTry(deps, [key], async () => /^\d{6}$/.test(pwd) && (await verifySecret(pwd, stored)))
+  if (right) {
+    clearTries(deps, key)
+    return null
+  }
+  if (noteFailure(deps, key, DAY) < payFailLimit) return '支付密码错误'
+  block(deps, key, payLockSeconds, true)
+  return payLocked(payLockSeconds)
+}
+
+/**
+ * After a change of the mobile number, what a stolen session would need to take the account over waits: null when
+ * `what` (withdraw, change the payment password, reset the password) may go ahead, else the refusal.
+ */
+export function mobileChangeRefusal(deps: Deps, user: Pick<UserRow, 'mobile_changed_at'>, what: string): string | null {
+  const hold = deps.settings.mobileChangeHoldSeconds
+  const until = (user.mobile_changed_at ?? 0) + hold
+  if (!user.mobile_changed_at || until <= deps.clock.now()) return null
+  return `为保障账户安全，更换手机号后${waitText(hold)}内不能${what}，请于${beijingTime(until)}后再试`
 }
 
 /** Moves money on a balance and writes the money log; refuses when the balance would go below 0. */

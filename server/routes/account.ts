@@ -6,7 +6,7 @@ import { signedYuan, toFen } from '../lib/money'
 import { holdingRecord, type CollectRow } from '../lib/records'
 import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
 import { spendCode } from '../lib/sms'
-import { accountOf, checkPayPassword, moveMoney, originOf, userById } from '../lib/users'
+import { accountOf, mobileChangeRefusal, moveMoney, originOf, payPasswordRefusal, userById } from '../lib/users'
 
 const WITHDRAW_MIN = 10_000
 const WITHDRAW_FEE_PERCENT = 1
@@ -26,6 +26,8 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     const password = str(params, 'password')
     if (!/^\d{6}$/.test(password)) return fail(c, '支付密码应为6位数字')
     if (!user.mobile || str(params, 'mobile') !== user.mobile) return fail(c, '请使用账户绑定的手机号')
+    const held = mobileChangeRefusal(deps, user, '修改支付密码')
+    if (held) return fail(c, held)
     const refusal = spendCode(deps, user.mobile, 'setpaypassword', str(params, 'captcha'))
     if (refusal) return fail(c, refusal)
     deps.db.prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(hashSecret(password), user.id)
@@ -108,11 +110,14 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     return ok(c, null, '实名认证成功')
   })
 
-  api.post('/withdraw', requireUser, (c) => {
+  api.post('/withdraw', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
     const money = toFen(str(params, 'money'))
     const account = noSpace(str(params, 'account'))
+    const held = mobileChangeRefusal(deps, user, '提现')
+    if (held) return fail(c, held)
+    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pay_password'))
     return atomically(c, () => {
       if (!user.auth_time) refuse('请先实名认证')
       if (money === null || money % 100 !== 0) refuse('提现金额必须是整数')
@@ -120,7 +125,7 @@ export function accountRoutes(api: Hono<AppEnv>): void {
       if (fen < WITHDRAW_MIN) refuse('提现金额不得少于100元')
       if (!/^\d{15,19}$/.test(account)) refuse('请确认银行卡号是否正确')
       if (noSpace(str(params, 'name')) !== user.auth_name) refuse('提现账户姓名须与实名信息一致')
-      checkPayPassword(user, str(params, 'pay_password'))
+      if (payRefusal) refuse(payRefusal)
       const fee = Math.round((fen * WITHDRAW_FEE_PERCENT) / 100)
       moveMoney(deps, user.id, -fen, '提现至银行卡（尾号' + account.slice(-4) + '）')
       deps.db

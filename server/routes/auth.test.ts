@@ -105,3 +105,15 @@ describe('calls that need a signed-in user', () => {
     }
   })
 })
+
+describe('user text', () => {
+  it.each([
+    ['a nickname', 'api/user/profile', { nickname: '藏家\u0000', avatar: '' }, '昵称含有无效字符'],
+    ['a nickname with a line separator', 'api/user/profile', { nickname: '藏\u2028家', avatar: '' }, '昵称含有无效字符'],
+    ['an address', 'api/user_collect/coolAddress', { coll_id: 1, consignee: '张三', tell: '13800138000', address: '北京', detailaddress: '一号\u001b[2J' }, '收货信息含有无效字符'],
+  ])('refuses control characters in %s', async (_what, path, params, msg) => {
+    h = harness()
+    const token = await h.login()
+    expect((await h.call('POST', path, params, token)).body).toMatchObject({ code: 0, msg })
+  })
+})

@@ -1,15 +1,62 @@
 import type { Hono } from 'hono'
 import type { AppEnv, Ctx } from '../context'
 import { hashSecret, verifySecret } from '../lib/crypto'
+import { hasControl, peerAddress } from '../lib/peer'
 import { fail, int, isMobile, me, ok, requireUser, str } from '../lib/reply'
 import { issueCode, spendCode } from '../lib/sms'
-import { createSession, endSessions, profileOf, userById, userByMobile } from '../lib/users'
+import { asTry, block, blockedFor, checksRunning, clearTries, failures, noteFailure, waitText } from '../lib/throttle'
+import { createSession, endSession, endSessions, mobileChangeRefusal, profileOf, userById, userByMobile } from '../lib/users'
 
 const PASSWORD = /^[A-Za-z0-9_]{6,18}$/
 const EVENTS = ['mobilelogin', 'resetpwd', 'setpaypassword', 'changemobile'] as const
 const AVATAR = /^\/uploads\/([a-f0-9]{32}\.(png|jpg|gif|webp)|avatar-a\d{2}\.png)$/
 
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)
+const HOUR = 3600
+const loginLocked = (seconds: number) => `登录失败次数过多，请${waitText(seconds)}后再试或使用验证码登录`
+
+/**
+ * Login by password: wrong passwords of one account first make each further try wait, then lock password login for
+ * a while; an address that sends many wrong passwords in an hour waits out the hour. Null when the password is right.
+ */
+async function loginRefusal(c: Ctx, mobile: string, password: string): Promise<string | null> {
+  const { deps } = c.var
+  const s = deps.settings
+  const accountKey = `login:${mobile}`
+  const addressKey = `login-from:${peerAddress(c)}`
+  const wait = Math.max(blockedFor(deps, accountKey), blockedFor(deps, addressKey))
+  if (wait) return loginLocked(wait)
+  const pending = (key: string, window: number) => failures(deps, key, window) + checksRunning(deps, key)
+  if (pending(accountKey, s.loginLockSeconds) >= s.loginLockAfter || pending(addressKey, HOUR) >= s.loginAddressLimit) return '登录请求过于频繁，请稍后再试'
+  const user = userByMobile(deps, mobile)
+  if (await asTry(deps, [accountKey, addressKey], () => verifySecret(password, user?.password))) {
+    clearTries(deps, accountKey)
+    return null
+  }
+  if (noteFailure(deps, addressKey, HOUR) >= s.loginAddressLimit) block(deps, addressKey, HOUR, true)
+  const tries = noteFailure(deps, accountKey, s.loginLockSeconds)
+  if (tries >= s.loginLockAfter) block(deps, accountKey, s.loginLockSeconds, true)
+  else if (tries >= s.loginSlowAfter) block(deps, accountKey, s.loginSlowSeconds)
+  return '账号或密码错误'
+}
+
+/** Sends per number and per address in the last hour, under their limits; null when another may go. */
+function smsRefusal(c: Ctx, mobile: string): string | null {
+  const { deps } = c.var
+  const since = deps.clock.now() - HOUR
+  const count = (column: 'mobile' | 'address', value: string) =>
+    (deps.db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND createtime > ?`).get(value, since) as { n: number }).n
+  if (count('mobile', mobile) >= deps.settings.smsPerNumberHour) return '该手机号获取验证码过于频繁，请1小时后再试'
+  if (count('address', peerAddress(c)) >= deps.settings.smsPerAddressHour) return '获取验证码过于频繁，请1小时后再试'
+  return null
+}
+
+/** A notice by SMS; in demo mode it goes to the log and the test control. */
+function notify(c: Ctx, mobile: string, text: string): void {
+  const { deps } = c.var
+  deps.db.prepare('INSERT INTO notices (mobile, text, createtime) VALUES (?, ?, ?)').run(mobile, text, deps.clock.now())
+  deps.log(`[sms] ${masked(mobile)} 通知 ${deps.demoMode ? text : '已发送'}`)
+}
 
 function signIn(c: Ctx, userId: number, msg: string) {
   const { deps } = c.var
@@ -31,7 +78,9 @@ export function authRoutes(api: Hono<AppEnv>): void {
     if ((event === 'resetpwd' || event === 'setpaypassword') && !holder) return fail(c, '该手机号未注册')
     if (event === 'setpaypassword' && c.var.user && c.var.user.mobile !== mobile) return fail(c, '请使用账户绑定的手机号')
     if (event === 'changemobile' && holder) return fail(c, '该手机号已被其他账户绑定')
-    const result = issueCode(deps, mobile, event)
+    const limited = smsRefusal(c, mobile)
+    if (limited) return fail(c, limited)
+    const result = issueCode(deps, mobile, event, peerAddress(c))
     if (!result.sent) return fail(c, `发送过于频繁，请${result.wait}秒后再试`)
     if (deps.demoMode) {
       deps.log(`[sms] ${masked(mobile)} ${event} 验证码 ${result.code}`)
@@ -41,14 +90,21 @@ export function authRoutes(api: Hono<AppEnv>): void {
     return ok(c, null, '验证码已发送')
   })
 
-  api.post('/user/login', (c) => {
+  api.post('/user/login', async (c) => {
     const { deps, params } = c.var
     const account = str(params, 'account')
     const password = typeof params.password === 'string' ? params.password : ''
     if (!isMobile(account) || !password) return fail(c, '账号或密码错误')
+    const refusal = await loginRefusal(c, account, password)
     const user = userByMobile(deps, account)
-    if (!user || !verifySecret(password, user.password)) return fail(c, '账号或密码错误')
+    if (refusal || !user) return fail(c, refusal ?? '账号或密码错误')
     return signIn(c, user.id, '登录成功')
+  })
+
+  // logout: the token stops working here, whatever the device keeps
+  api.post('/user/logout', (c) => {
+    endSession(c.var.deps, c.var.token)
+    return ok(c, null, '已退出登录')
   })
 
   api.post('/user/mobilelogin', (c) => {
@@ -77,6 +133,7 @@ export function authRoutes(api: Hono<AppEnv>): void {
     const nickname = str(params, 'nickname')
     const avatar = str(params, 'avatar')
     if (!nickname || [...nickname].length > 10) return fail(c, '昵称不能超过5个汉字,请修改')
+    if (hasControl(nickname)) return fail(c, '昵称含有无效字符')
     if (avatar && avatar !== user.avatar) {
       if (!AVATAR.test(avatar)) return fail(c, '头像地址无效')
       if (/^\/uploads\/[a-f0-9]{32}\./.test(avatar)) {
@@ -96,6 +153,8 @@ export function authRoutes(api: Hono<AppEnv>): void {
     if (!PASSWORD.test(password)) return fail(c, '密码长度在6~18之间，只能包含字母、数字和下划线')
     const user = userByMobile(deps, mobile)
     if (!user) return fail(c, '该手机号未注册')
+    const held = mobileChangeRefusal(deps, user, '通过短信重置密码')
+    if (held) return fail(c, held)
     const refusal = spendCode(deps, mobile, 'resetpwd', str(params, 'captcha'))
     if (refusal) return fail(c, refusal)
     deps.db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hashSecret(password), user.id)
@@ -109,6 +168,8 @@ export function authRoutes(api: Hono<AppEnv>): void {
     const password = typeof params.newpassword === 'string' ? params.newpassword : ''
     if (!PASSWORD.test(password)) return fail(c, '密码长度在6~18之间，只能包含字母、数字和下划线')
     if (!user.mobile) return fail(c, '请先绑定手机号')
+    const held = mobileChangeRefusal(deps, user, '通过短信重置密码')
+    if (held) return fail(c, held)
     const refusal = spendCode(deps, user.mobile, 'resetpwd', str(params, 'captcha'))
     if (refusal) return fail(c, refusal)
     deps.db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hashSecret(password), user.id)
@@ -125,7 +186,10 @@ export function authRoutes(api: Hono<AppEnv>): void {
     if (userByMobile(deps, mobile)) return fail(c, '该手机号已被其他账户绑定')
     const refusal = spendCode(deps, mobile, 'changemobile', str(params, 'captcha'))
     if (refusal) return fail(c, refusal)
-    deps.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+    deps.db.prepare('UPDATE users SET mobile = ?, mobile_changed_at = ? WHERE id = ?').run(mobile, deps.clock.now(), user.id)
+    // whoever else is signed in to the account is signed out, and the old number hears of the change
+    endSessions(deps, user.id, c.var.token)
+    if (user.mobile) notify(c, user.mobile, `您的沐岑数藏账户已换绑手机号${masked(mobile)}。如非本人操作，请立即联系客服。`)
     return ok(c, null, '绑定成功')
   })
 }

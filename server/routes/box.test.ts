@@ -131,3 +131,12 @@ describe('box market', () => {
     expect(await status()).toBe(1)
   })
 })
+
+describe('box listing', () => {
+  it('is capped like a copy listing', async () => {
+    const ub = h.db.prepare("SELECT id FROM user_boxes WHERE user_id = ? AND status = 'own' AND quantity > open_qty LIMIT 1").get(A) as { id: number }
+    const list = (amount: string) => h.call('POST', 'api/user_box/onSale', { box_id: ub.id, amount }, token)
+    expect((await list('999999999.99')).body).toMatchObject({ code: 0, msg: '价格不能超过100万元' })
+    expect((await list('1000000')).body.code).toBe(1)
+  })
+})

@@ -7,8 +7,8 @@ import { randomHex, sha256 } from '../lib/crypto'
 import { boxMarketProceeds, toFen, yuan } from '../lib/money'
 import { productById } from '../lib/records'
 import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str, unauthorized, userOfToken } from '../lib/reply'
-import { checkPayPassword, moveMoney } from '../lib/users'
-import { giveCopy } from './market'
+import { moveMoney, payPasswordRefusal } from '../lib/users'
+import { giveCopy, MAX_PRICE } from './market'
 
 const MAX_QTY = 50
 const CAPTCHA_SECONDS = 300
@@ -190,13 +190,14 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     return c.body(captcha.data, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
   })
 
-  api.post('/box/purchasing', requireUser, (c) => {
+  api.post('/box/purchasing', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
     const captchaRight = spendCaptcha(deps, c.var.token, params.capcha)
     const qty = int(params, 'qty')
     const pwd = str(params, 'pay_password')
     const outside = pwd === '' && /^cashier_/.test(str(params, 'pay_type'))
+    const payRefusal = outside || !captchaRight ? null : await payPasswordRefusal(deps, user, pwd)
     return atomically(c, () => {
       if (!captchaRight) refuse('验证码错误，请重新输入')
       if (qty === null || qty < 1) refuse('购买数量不能为0')
@@ -217,7 +218,7 @@ export function boxRoutes(api: Hono<AppEnv>): void {
         insertOrder.run(orderId, user.id, b.id, n, total, 'pending', str(params, 'pay_type'), now, now + ORDER_SECONDS, null)
         return { msg: '订单已创建，请在1分钟内完成付款', data: { order_id: orderId } }
       }
-      checkPayPassword(user, pwd)
+      if (payRefusal) refuse(payRefusal)
       moveMoney(deps, user.id, -total, `购买盲盒《${b.subject}》×${n}`)
       insertOrder.run(orderId, user.id, b.id, n, total, 'paid', 'balance', now, now, now)
       deps.db.prepare('UPDATE boxes SET sold = sold + ? WHERE id = ?').run(n, b.id)
@@ -280,6 +281,7 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     const price = toFen(str(params, 'amount'))
     return atomically(c, () => {
       if (price === null || price <= 0) refuse('请输入正确的价格')
+      if ((price ?? 0) > MAX_PRICE) refuse('价格不能超过100万元')
       const ub = deps.db.prepare('SELECT * FROM user_boxes WHERE id = ?').get(int(params, 'box_id') ?? 0) as UserBoxRow | undefined
       if (!ub || ub.user_id !== user.id) return refuse('盲盒不存在')
       if (ub.status !== 'own') refuse('该盲盒已挂售或已售出')
@@ -342,15 +344,15 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     return ok(c, paged(listings, total, pg), '')
   })
 
-  api.post('/box_market/buy', requireUser, (c) => {
+  api.post('/box_market/buy', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
-    const pwd = str(params, 'pay_password')
+    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pay_password'))
     return atomically(c, () => {
       const m = deps.db.prepare('SELECT * FROM box_market WHERE id = ?').get(int(params, 'mid') ?? 0) as BoxListingRow | undefined
       if (!m || m.status !== 'on') return refuse('该盲盒已售出或已下架')
       if (m.seller_id === user.id) refuse('不能购买自己挂售的盲盒')
-      checkPayPassword(user, pwd)
+      if (payRefusal) refuse(payRefusal)
       const b = boxById(deps, m.box_id)
       const { fees, proceeds } = boxMarketProceeds(m.amount)
       moveMoney(deps, user.id, -m.amount, `购买盲盒《${b?.subject ?? ''}》×${m.nums}`)

@@ -3,6 +3,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from '../context'
 import { escapeHtml, page, PAGE_HEADERS } from '../lib/html'
+import { decodePath } from '../lib/path'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,7 +46,8 @@ function send(file: string, type?: string, cache = 'public, max-age=3600') {
 /** The file server (catalogue pictures and uploads), the customer-service page and the built web app. */
 export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
   app.get('/storage/*', (c) => {
-    const rel = decodeURIComponent(c.req.path.slice('/storage/'.length))
+    const rel = decodePath(c.req.path.slice('/storage/'.length))
+    if (rel === null) return c.text('Bad Request', 400)
     let file = fileUnder(deps.filesDir, rel)
     // the client tells a video by "mp4" in its path; the clip itself is WebM
     if (!file && rel.endsWith('.mp4')) file = fileUnder(deps.filesDir, rel.replace(/\.mp4$/, '.webm'))
@@ -81,7 +83,9 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
   app.get('*', (c) => {
     const path = c.req.path
     if (path.startsWith('/api/') || path.startsWith('/pay/') || path.startsWith('/__test/')) return c.notFound()
-    const file = fileUnder(deps.distDir, path === '/' ? 'index.html' : decodeURIComponent(path.slice(1)))
+    const rel = path === '/' ? 'index.html' : decodePath(path.slice(1))
+    if (rel === null) return c.text('Bad Request', 400)
+    const file = fileUnder(deps.distDir, rel)
     if (!file) return c.text('Not Found', 404)
     const html = file.endsWith('.html')
     return send(file, undefined, html ? 'no-cache' : path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')

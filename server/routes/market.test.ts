@@ -105,11 +105,41 @@ describe('market purchase', () => {
   })
 })
 
+describe('listing lock', () => {
+  it('belongs to its buyer for its time: locking again does not extend it, and then another buyer may lock it', async () => {
+    const listing = listingOf(10003, 69)
+    const lock = (token: string) => h.call('GET', 'api/market/lockOrder', { token, market_id: listing.id })
+    const first = await lock(tokenA)
+    expect(first.body.code).toBe(1)
+    h.clock.offset = 170
+    const again = await lock(tokenA)
+    expect(again.body.code).toBe(1)
+    expect(at(again.body, 'data.lock_until')).toBe(at(first.body, 'data.lock_until'))
+    expect((await lock(tokenB)).body.msg).toBe('该藏品正在被其他用户支付中')
+
+    // 180 s after the first lock, not after the renewal
+    h.clock.offset = 181
+    expect((await lock(tokenB)).body.code).toBe(1)
+    expect((await h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenA)).body.msg).toBe('该藏品正在被其他用户支付中')
+  })
+})
+
 describe('first sale', () => {
   const buy = (productId: number) => {
     const item = h.db.prepare('SELECT id FROM items WHERE product_id = ? ORDER BY sn LIMIT 1').get(productId) as { id: number }
     return h.call('POST', 'api/item/buy', { iid: item.id, pay_password: '123456' }, tokenA)
   }
+
+  it('keeps answering while purchases check their payment passwords, and holds no transaction meanwhile', async () => {
+    const done: number[] = []
+    const purchases = Array.from({ length: 4 }, (_, i) => buy(71).then(() => done.push(i)))
+    const read = await h.call('GET', 'api/product/getProductDetail', { id: 61 })
+    // a write of another user goes through too: no purchase holds the database while it hashes
+    const lock = await h.call('GET', 'api/market/lockOrder', { token: tokenB, market_id: listingOf(10003, 69).id })
+    expect([read.body.code, lock.body.code, done.length]).toEqual([1, 1, 0])
+    await Promise.all(purchases)
+    expect(done).toHaveLength(4)
+  })
 
   it('opens at the sale start of the server clock', async () => {
     expect((await buy(64)).body).toMatchObject({ code: 0, msg: '尚未开售，请耐心等待' })

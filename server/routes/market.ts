@@ -14,10 +14,12 @@ import {
   type CollectRow,
   type MarketRow,
 } from '../lib/records'
+import { hasControl } from '../lib/peer'
 import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
-import { checkPayPassword, moveMoney } from '../lib/users'
+import { moveMoney, payPasswordRefusal } from '../lib/users'
 
-const MAX_PRICE = 100_000_000
+/** the highest price of a listing, copy or boxes: one million yuan */
+export const MAX_PRICE = 100_000_000
 
 /** Gives an item to a user as a fresh copy, pending on the simulated chain for a few seconds. */
 export function giveCopy(deps: Deps, userId: number, itemId: number, productId: number, paid: number): number {
@@ -92,6 +94,8 @@ export function marketRoutes(api: Hono<AppEnv>): void {
       const m = listing as MarketRow
       if (m.seller_id === user.id) return { msg: '自己的挂售无需锁定' }
       if (isLocked(deps, m) && m.lock_user !== user.id) refuse('该藏品正在被其他用户支付中')
+      // a lock lasts its time from the first call: locking again does not extend it
+      if (isLocked(deps, m)) return { msg: '锁定成功', data: { lock_until: m.lock_until } }
       // one lock per buyer: taking a new one frees the last
       deps.db.prepare('UPDATE market SET lock_user = NULL, lock_until = 0 WHERE lock_user = ? AND id <> ?').run(user.id, m.id)
       const until = deps.clock.now() + deps.settings.lockSeconds
@@ -100,17 +104,17 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     })
   })
 
-  api.post('/market/buy', requireUser, (c) => {
+  api.post('/market/buy', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
     const marketId = int(params, 'mid')
-    const pwd = str(params, 'pay_password')
+    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pay_password'))
     return atomically(c, () => {
       const m = deps.db.prepare('SELECT * FROM market WHERE id = ?').get(marketId ?? 0) as MarketRow | undefined
       if (!m || m.status !== 'on') return refuse('该藏品已售出或已下架')
       if (m.seller_id === user.id) refuse('不能购买自己挂售的藏品')
       if (isLocked(deps, m) && m.lock_user !== user.id) refuse('该藏品正在被其他用户支付中')
-      checkPayPassword(user, pwd)
+      if (payRefusal) refuse(payRefusal)
       const p = productById(deps, m.product_id)
       const sn = itemById(deps, m.item_id)?.sn ?? 0
       const title = `《${p?.subject ?? ''}》#${sn}`
@@ -125,11 +129,11 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     })
   })
 
-  api.post('/item/buy', requireUser, (c) => {
+  api.post('/item/buy', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
-    const pwd = str(params, 'pay_password')
     const itemId = int(params, 'iid')
+    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pay_password'))
     return atomically(c, () => {
       const asked = itemById(deps, itemId ?? 0)
       const p = asked ? productById(deps, asked.product_id) : undefined
@@ -138,7 +142,7 @@ export function marketRoutes(api: Hono<AppEnv>): void {
       // the asked number may have just gone; a first sale hands out the next one
       const item = asked.status === 1 ? asked : nextSaleItem(deps, p.id)
       if (!item) return refuse('已售罄')
-      checkPayPassword(user, pwd)
+      if (payRefusal) refuse(payRefusal)
       moveMoney(deps, user.id, -p.price, `购买藏品《${p.subject}》#${item.sn}`)
       giveCopy(deps, user.id, item.id, p.id, p.price)
       return { msg: '购买成功，链上确认中', data: { item_id: item.id } }
@@ -149,7 +153,7 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     const { deps, params } = c.var
     const user = me(c)
     const type = str(params, 'type') || 'own'
-    const typeWhere = TYPE_WHERE[type]
+    const typeWhere = Object.hasOwn(TYPE_WHERE, type) ? TYPE_WHERE[type] : undefined
     if (!typeWhere) return fail(c, '类型错误')
     const pg = paging(params)
     const args: Record<string, unknown> = { user: user.id, now: deps.clock.now() }
@@ -182,10 +186,11 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     return ok(c, paged(rows.map((r) => copyRecord(deps, r)), total, pg), '')
   })
 
-  api.post('/user_collect/onSale', requireUser, (c) => {
+  api.post('/user_collect/onSale', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
     const price = toFen(str(params, 'amount'))
+    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pwd'))
     return atomically(c, () => {
       if (price === null || price <= 0) refuse('请输入正确的价格')
       if ((price ?? 0) > MAX_PRICE) refuse('价格不能超过100万元')
@@ -193,7 +198,7 @@ export function marketRoutes(api: Hono<AppEnv>): void {
       if (!col || col.user_id !== user.id) return refuse('藏品不存在')
       if (col.status !== 'own') refuse('该藏品已挂售或已售出')
       if (col.confirm_at > deps.clock.now()) refuse('链上确认中，请稍后再试')
-      checkPayPassword(user, str(params, 'pwd'))
+      if (payRefusal) refuse(payRefusal)
       deps.db.prepare("UPDATE collects SET status = 'sale', amount = ? WHERE id = ?").run(price, col.id)
       deps.db
         .prepare("INSERT INTO market (collect_id, seller_id, product_id, item_id, amount, status, createtime) VALUES (?, ?, ?, ?, ?, 'on', ?)")
@@ -235,6 +240,7 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     if (!fields.consignee || !fields.address || !fields.detailaddress) return fail(c, '请填写完整的收货信息')
     if (!/^1\d{10}$/.test(fields.tell)) return fail(c, '请填写正确的手机号码')
     if (Object.values(fields).some((v) => v.length > 200)) return fail(c, '收货信息过长')
+    if (Object.values(fields).some(hasControl)) return fail(c, '收货信息含有无效字符')
     return atomically(c, () => {
       const row = deps.db
         .prepare("SELECT c.id FROM collects c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1")

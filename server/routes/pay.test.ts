@@ -31,6 +31,26 @@ describe('recharge', () => {
     expect(h.balance(10001) - before).toBe(1250)
   })
 
+  it('confirms only through the signed link issued for the order, and only once', async () => {
+    const res = await h.call('POST', 'pay/recharge/demo_link', { money: '10', pay_type: 'demo_link', method: 'wap', openid: '' }, token)
+    const url = String(at(res.body, 'data.url'))
+    const no = String(at(res.body, 'data.order_no'))
+    const before = h.balance(10001)
+    const bare = `http://127.0.0.1/pay/cashier/${no}`
+    expect(await (await cashier(bare)).text()).not.toContain('确认支付')
+    for (const forged of [`${bare}/confirm`, `${bare}/${'0'.repeat(32)}/confirm`, `${bare}/x/confirm`]) {
+      expect(await (await cashier(forged, 'POST')).text()).toContain('支付链接无效或已失效')
+    }
+    expect(h.balance(10001)).toBe(before)
+    expect(await (await cashier(url + '/confirm', 'POST')).text()).toContain('充值成功')
+    expect(h.db.prepare('SELECT pay_token_hash FROM recharges WHERE order_no = ?').get(no)).toEqual({ pay_token_hash: null })
+  })
+
+  it('puts the signed link in the pay form', async () => {
+    const form = await h.call('POST', 'pay/recharge/demo_form', { money: '10', pay_type: 'demo_form' }, token)
+    expect(String(at(form.body, 'data.pay_info'))).toMatch(/action="http:\/\/127\.0\.0\.1\/pay\/cashier\/R[0-9a-f]{24}\/[0-9a-f]{32}"/)
+  })
+
   it.each([
     ['0.99', '充值金额不得少于1元'],
     ['abc', '充值金额不得少于1元'],
@@ -56,6 +76,14 @@ describe('box order paid outside', () => {
     expect(await (await cashier(String(at(pay.body, 'data.url')) + '/confirm', 'POST')).text()).toContain('支付成功')
     expect(boxesOfKind1() - boxes).toBe(2)
     expect(h.balance(10001)).toBe(before)
+  })
+
+  it('answers a new signed link each time, and only the last one pays', async () => {
+    const id = await order()
+    const link = async () => String(at((await h.call('GET', 'pay/index', { order_id: id, pay_type: 'cashier_alipay', open_id: '' }, token)).body, 'data.url'))
+    const [old, latest] = [await link(), await link()]
+    expect(await (await cashier(old + '/confirm', 'POST')).text()).toContain('支付链接无效或已失效')
+    expect(await (await cashier(latest + '/confirm', 'POST')).text()).toContain('支付成功')
   })
 
   it('refuses an order after its minute has run out', async () => {

@@ -67,9 +67,12 @@ export function testControlRoutes(app: Hono<AppEnv>, deps: Deps): void {
     return c.json({ code: 1, msg: 'fault', data: { path, ...fault } })
   })
 
+  // the last code sent to a number, and the last notice (`notice`: a change of the account's number)
   app.get('/__test/sms', (c) => {
-    const code = deps.state.lastSms.get(c.req.query('mobile') ?? '')
-    return code ? c.json({ code: 1, msg: 'sms', data: { code } }) : c.json({ code: 0, msg: 'no code sent to this number', data: null })
+    const mobile = c.req.query('mobile') ?? ''
+    const code = deps.state.lastSms.get(mobile)
+    const notice = (deps.db.prepare('SELECT text FROM notices WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { text: string } | undefined)?.text
+    return code || notice ? c.json({ code: 1, msg: 'sms', data: { code, notice } }) : c.json({ code: 0, msg: 'no code sent to this number', data: null })
   })
 
   // the answer of the purchase captcha drawn last for any session of this account

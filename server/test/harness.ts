@@ -30,15 +30,23 @@ export function harness(options: { testControl?: boolean; demoMode?: boolean; qu
     log: (line) => lines.push(line),
   })
 
-  async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string): Promise<Answer> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
+  /** `extra`: more request headers, and the network address the call comes from */
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Record<string, unknown> = {},
+    token?: string,
+    extra: { headers?: Record<string, string>; from?: string } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', ...extra.headers }
     if (token) headers.token = token
     const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)])).toString()
     const url = 'http://127.0.0.1' + (path.startsWith('/') ? path : '/' + path)
+    const env = extra.from ? { remoteAddress: extra.from } : undefined
     const res =
       method === 'GET'
-        ? await app.request(query ? `${url}?${query}` : url, { headers })
-        : await app.request(url, { method: 'POST', headers, body: JSON.stringify(params) })
+        ? await app.request(query ? `${url}?${query}` : url, { headers }, env)
+        : await app.request(url, { method: 'POST', headers, body: JSON.stringify(params) }, env)
     const text = await res.text()
     let body: Answer['body']
     try {

@@ -1,4 +1,5 @@
 import { http, type RequestOptions } from '../common/http'
+import { oneAction } from '../common/actionKey'
 import type { Paged } from './model/common'
 import type {
   Account,
@@ -28,5 +29,5 @@ export const bindCard = (p: BindCardParams, o?: RequestOptions) => http.post<nul
 export const getOwnerInfo = (p: OwnerInfoParams, o?: RequestOptions) => http.get<OwnerInfo>('api/account/getOwnerInfo', p, o)
 /** real-name verification: the account's own mobile, a legal name and an identity-card number */
 export const verifyIdentity = (p: VerifyParams, o?: RequestOptions) => http.post<null>('api/face_id/phoneVerification_ali', p, o)
-export const withdraw = (p: WithdrawParams, o?: RequestOptions) => http.post<null>('api/withdraw', p, o)
+export const withdraw = (p: WithdrawParams, o?: RequestOptions) => http.post<null>('api/withdraw', p, oneAction(o))
 export const getInvites = (p: { page: number; per_page: number }, o?: RequestOptions) => http.post<InviteData>('api/invite', p, o)

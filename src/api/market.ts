@@ -1,4 +1,5 @@
 import { http, type RequestOptions } from '../common/http'
+import { oneAction } from '../common/actionKey'
 import type { Paged } from './model/common'
 import type {
   CategoryChip,
@@ -21,9 +22,9 @@ export const getMarketProducts = (p: Omit<MarketSearchParams, 'product_id' | 'ke
 export const getMarketListings = (p: MarketSearchParams, o?: RequestOptions) => http.get<Paged<MarketListing>>('api/market/getMarketSearch', p, o)
 /** holds a listing for this buyer for a short while; others then see the payment in progress */
 export const lockOrder = (p: LockOrderParams, o?: RequestOptions) => http.get<null>('api/market/lockOrder', p, o)
-export const buyListing = (p: MarketBuyParams, o?: RequestOptions) => http.post<null>('api/market/buy', p, o)
+export const buyListing = (p: MarketBuyParams, o?: RequestOptions) => http.post<null>('api/market/buy', p, oneAction(o))
 /** first-sale purchase */
-export const buyItem = (p: ItemBuyParams, o?: RequestOptions) => http.post<null>('api/item/buy', p, o)
+export const buyItem = (p: ItemBuyParams, o?: RequestOptions) => http.post<null>('api/item/buy', p, oneAction(o))
 export const getClassMenu = (p: ClassMenuParams, o?: RequestOptions) => http.get<CategoryChip[]>('api/Category/getClassMenu', p, o)
 /** `data` is the product id of a work chip */
 export const getPidByClass = (p: PidByClassParams, o?: RequestOptions) => http.get<number>('api/Category/getPidByClass', p, o)

@@ -1,4 +1,5 @@
 import { http, type RequestOptions } from '../common/http'
+import { oneAction } from '../common/actionKey'
 import { $base } from '../common/config'
 import type { RechargeResult } from './model/pay'
 
@@ -9,7 +10,7 @@ export const payUrl = (path: string) => $base.payUrl + path
 
 /** The recharge of one channel (`pay_url` of the account's `pay_info`). The SandPay step goes through the request client. */
 export const rechargeUrl = (channel: string) => payUrl('pay/recharge/' + encodeURIComponent(channel))
-export const sandpayRecharge = (p: { money: number }, o?: RequestOptions) => http.post<RechargeResult>(rechargeUrl('sandpay_app_pay'), p, o)
+export const sandpayRecharge = (p: { money: number }, o?: RequestOptions) => http.post<RechargeResult>(rechargeUrl('sandpay_app_pay'), p, oneAction(o))
 /** pay-server answer of a box order paid outside the balance */
 export const PAY_INDEX_PATH = 'pay/index'
 

@@ -22,3 +22,8 @@ export const resetPwd = (p: ResetPwdParams, o?: RequestOptions) => http.post<nul
 export const userResetPwd = (p: UserResetPwdParams, o?: RequestOptions) => http.post<null>('api/user/userresetpwd', p, o)
 /** binds a mobile number (SMS sent with an empty event) to the signed-in account */
 export const changeMobile = (p: ChangeMobileParams, o?: RequestOptions) => http.post<null>('api/user/changemobile', p, o)
+/**
+ * Ends the signed-in session on the server; sent as a logout clears storage (the token is read when the call starts).
+ * Nothing of its outcome is shown or handled: the device is signed out either way.
+ */
+export const endSession = () => http.post<null>('api/user/logout', {}, { load: false, isPrompt: false, isFactory: false }).catch(() => null)

@@ -1,5 +1,6 @@
 import { storage, transport } from '@/platform'
 import { http, type RequestOptions } from '@/common/http'
+import { newActionKey, oneAction } from '@/common/actionKey'
 import type { Envelope } from '@/common/envelope'
 import { rechargeUrl, type RechargeParams, type RechargeResult } from './pay'
 
@@ -15,7 +16,8 @@ export interface DirectAnswer<T> {
  */
 export async function postRecharge(channel: string, p: RechargeParams): Promise<DirectAnswer<RechargeResult>> {
   const token = storage.get<string>('token')
-  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
+  // one order per tap: a repeat of this post the server has seen answers the same order
+  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', 'Idempotency-Key': newActionKey() }
   if (token) headers.token = token
   const res = await transport().request({ url: rechargeUrl(channel), method: 'POST', headers, data: p })
   let body: unknown = res.data
@@ -31,4 +33,4 @@ export async function postRecharge(channel: string, p: RechargeParams): Promise<
 
 /** The SandPay order of a channel, through the request client; its `data` goes unchanged to the device cashier. */
 export const cashierRecharge = (channel: string, p: { money: number }, o?: RequestOptions) =>
-  http.post<RechargeResult>(rechargeUrl(channel), p, o)
+  http.post<RechargeResult>(rechargeUrl(channel), p, oneAction(o))

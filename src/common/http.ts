@@ -15,10 +15,12 @@ export interface RequestOptions {
   /** how many times this call has been re-sent already */
   resend?: number
   header?: Record<string, string | null | undefined>
+  /** sent as `Idempotency-Key`: one per user action, the same on the re-sends of this call */
+  idempotencyKey?: string
 }
 
 type Method = 'GET' | 'POST'
-type Resolved = Required<Omit<RequestOptions, 'header'>> & { header: Record<string, string | null | undefined> }
+type Resolved = Required<Omit<RequestOptions, 'header' | 'idempotencyKey'>> & Pick<RequestOptions, 'idempotencyKey'> & { header: Record<string, string | null | undefined> }
 
 const DEFAULTS: Resolved = { load: true, isPrompt: true, isJump: true, isFactory: true, resend: 0, header: {} }
 /** endpoints polled while the user scrolls or filters: never behind the overlay */
@@ -103,6 +105,7 @@ function requestStart(c: Call): Record<string, string> {
   if (c.o.load && !QUIET.has(endpointOf(c.path))) showLoading('加载中')
   const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
   for (const [k, v] of Object.entries(c.o.header)) if (v !== null && v !== undefined) headers[k] = v
+  if (c.o.idempotencyKey) headers['Idempotency-Key'] = c.o.idempotencyKey
   const token = storage.get<string>('token')
   if (token) headers.token = token
   else delete headers.token
