@@ -1,4 +1,5 @@
-import { storage, transport } from '@/platform'
+import { transport } from '@/platform'
+import { getToken } from '@/common/session'
 import type { Envelope } from './model/common'
 import { PAY_INDEX_PATH, payUrl, type PayIndexParams, type PayIndexResult } from './pay'
 
@@ -7,7 +8,7 @@ import { PAY_INDEX_PATH, payUrl, type PayIndexParams, type PayIndexResult } from
  * outside the request client (no overlay, no envelope handling). Resolves the HTTP status and the parsed body.
  */
 export async function getBoxOrderPayment(p: PayIndexParams): Promise<{ statusCode: number; body: Envelope<PayIndexResult> | null }> {
-  const token = storage.get<string>('token')
+  const token = getToken()
   try {
     const res = await transport().request({ url: payUrl(PAY_INDEX_PATH), method: 'GET', headers: token ? { token } : {}, data: p })
     const body: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data

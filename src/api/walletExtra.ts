@@ -1,4 +1,5 @@
-import { storage, transport } from '@/platform'
+import { transport } from '@/platform'
+import { getToken } from '@/common/session'
 import { http, type RequestOptions } from '@/common/http'
 import type { Envelope } from '@/common/envelope'
 import { rechargeUrl, type RechargeParams, type RechargeResult } from './pay'
@@ -14,7 +15,7 @@ export interface DirectAnswer<T> {
  * Rejects only when no answer arrives at all.
  */
 export async function postRecharge(channel: string, p: RechargeParams): Promise<DirectAnswer<RechargeResult>> {
-  const token = storage.get<string>('token')
+  const token = getToken()
   const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
   if (token) headers.token = token
   const res = await transport().request({ url: rechargeUrl(channel), method: 'POST', headers, data: p })

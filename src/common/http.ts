@@ -1,4 +1,5 @@
-import { clearAll, hideLoading, navigateTo, reLaunch, router, showLoading, showModal, storage, transport } from '@/platform'
+import { hideLoading, navigateTo, router, showLoading, showModal, transport } from '@/platform'
+import { endSession, getToken, restoreToken, toLogin } from './session'
 import type { Envelope, Params, Rejection, TransportRejection } from './envelope'
 import { $base } from './config'
 import { msg } from './util'
@@ -76,14 +77,13 @@ function requestError(value: Rejection): Rejection {
   if (r.isPrompt && r.isJump) msg(r.errMsg)
   if (r.statusCode === 401) {
     msg('请登录后操作')
-    const token = storage.get<string>('token')
-    clearAll()
+    const token = endSession()
     if (!relaunching) {
       relaunching = true
       setTimeout(() => {
         relaunching = false
-        reLaunch('/pages/auth/login')
-        if (token !== undefined) storage.set('token', token)
+        toLogin('relaunch')
+        if (token !== undefined) restoreToken(token)
       }, 500)
     }
   }
@@ -103,7 +103,7 @@ function requestStart(c: Call): Record<string, string> {
   if (c.o.load && !QUIET.has(endpointOf(c.path))) showLoading('加载中')
   const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
   for (const [k, v] of Object.entries(c.o.header)) if (v !== null && v !== undefined) headers[k] = v
-  const token = storage.get<string>('token')
+  const token = getToken()
   if (token) headers.token = token
   else delete headers.token
   return headers

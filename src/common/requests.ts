@@ -16,7 +16,7 @@ export async function plainGet<T = unknown>(path: string, headers: Record<string
 
 /** Uploads one picture as the form field "file"; resolves the stored file's relative path, or null. */
 export async function uploadImage(file: Blob, fileName = 'avatar.png'): Promise<string | null> {
-  const token = storage.get<string>('token')
+  const token = storage.get('token')
   try {
     const res = await transport().upload({
       url: $base.baseUrl + 'api/common/upload',
@@ -36,7 +36,7 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 /** Address of the purchase captcha picture; the local time only makes each address unique. */
 export function captchaUrl(now = new Date()): string {
-  const token = storage.get<string>('token') ?? ''
+  const token = storage.get('token') ?? ''
   const t = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
   return `${$base.baseUrl}api/index/captcha_str/token/${token}/${t}`
 }

@@ -5,7 +5,7 @@ import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
 import { getBoxDetail, purchaseBox, type BoxDetail } from '@/api/box'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
-import { getStoredProfile, type StoredProfile } from './useAccount'
+import { getStoredProfile, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { boxCacheKey } from './useBoxDetail'
 import { TREASURE, type KeyboardHandle } from './useBoxSale'
 
@@ -28,7 +28,7 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
   const paying = ref(false)
 
   async function loadBox(): Promise<void> {
-    const cached = storage.get<BoxDetail>(boxCacheKey(id.value))
+    const cached = storage.get(boxCacheKey(id.value))
     if (cached && typeof cached === 'object') {
       detail.value = cached
       return
@@ -44,8 +44,8 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
 
   /** Every show: signed out goes to the login page; else a new captcha, the stored account, the box and the time. */
   function show(): void {
-    if (!storage.get('token')) {
-      navigateTo('/pages/auth/login')
+    if (!isSignedIn()) {
+      toLogin()
       return
     }
     deps.changnb()

@@ -53,7 +53,7 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
   }
 
   function showCached(): void {
-    const cached = storage.get<BoxDetail>(boxCacheKey(id.value))
+    const cached = storage.get(boxCacheKey(id.value))
     if (!cached || typeof cached !== 'object') return
     // the sold count stays hidden until fresh data arrive
     detailData.value = { ...cached, soldQty: undefined, starttime: Number(cached.starttime) * 1000 }

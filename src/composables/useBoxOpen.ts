@@ -5,7 +5,8 @@ import { msg } from '@/common/util'
 import { getBoxDetail, type BoxDetail } from '@/api/box'
 import { getUserBoxStatus, openUserBox, userBoxCancelSale, userBoxOnSale, type UserBoxShowStatus } from '@/api/userBox'
 import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
-import { getStoredProfile, refreshProfile, type StoredProfile } from './useAccount'
+import { refreshProfile } from './useAccount'
+import { getStoredProfile, getToken, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { TREASURE } from './useBoxSale'
 
 /** How long the opening animation plays, whatever the server does. */
@@ -114,9 +115,9 @@ export function useBoxOpen() {
   }
 
   function showModal(name: 'sellModal'): void {
-    if (!storage.get('token')) {
+    if (!isSignedIn()) {
       msg('请登录')
-      setTimeout(() => navigateTo('/pages/auth/login'), 2000)
+      setTimeout(() => toLogin(), 2000)
       return
     }
     if (Number(userInfo.value.is_paypassword) === 0) {
@@ -137,7 +138,7 @@ export function useBoxOpen() {
     if (busy.value) return
     busy.value = true
     try {
-      const env = await userBoxOnSale({ box_id: id.value, amount: amount.value, token: storage.get<string>('token') ?? '' })
+      const env = await userBoxOnSale({ box_id: id.value, amount: amount.value, token: getToken() ?? '' })
       msg(env.msg)
       void getDetail()
       void getStatus()
@@ -153,7 +154,7 @@ export function useBoxOpen() {
     if (busy.value) return
     busy.value = true
     try {
-      const env = await userBoxCancelSale({ token: storage.get<string>('token') ?? '', box_id: id.value })
+      const env = await userBoxCancelSale({ token: getToken() ?? '', box_id: id.value })
       msg(env.msg)
       if (Number(env.code) === 1) {
         void getDetail()

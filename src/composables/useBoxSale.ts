@@ -8,7 +8,7 @@ import { msg } from '@/common/util'
 import { purchaseBox } from '@/api/box'
 import { getBoxOrderPayment } from '@/api/boxExtra'
 import type { PayIndexResult } from '@/api/pay'
-import type { StoredProfile } from './useAccount'
+import { getStoredProfile, getToken, toLogin, type StoredProfile } from '@/common/session'
 import { refreshProfile } from './useAccount'
 import type { PayMethod, ShownBox } from '@/components/box/types'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
@@ -55,7 +55,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
   const agreement = ref(true)
   const paying = ref(false)
 
-  const token = () => storage.get<string>('token')
+  const token = getToken
   const later = (ms: number, fn: () => void) => setTimeout(fn, ms)
 
   function setQty(n: StepperValue): void {
@@ -67,10 +67,10 @@ export function useBoxSale(deps: BoxSaleDeps) {
   function onshowmodal(): void {
     if (!token()) {
       msg('请登录')
-      later(2000, () => navigateTo('/pages/auth/login'))
+      later(2000, () => toLogin())
       return
     }
-    if (Number(storage.get<StoredProfile>('userinfo')?.is_paypassword) === 0) {
+    if (Number(getStoredProfile()?.is_paypassword) === 0) {
       msg('请先设置支付密码')
       later(2000, () => navigateTo('/pages/auth/payPassword'))
       return
@@ -89,7 +89,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
     if (!box) return
     if (!token()) {
       msg('请登录')
-      later(1500, () => navigateTo('/pages/auth/login'))
+      later(1500, () => toLogin())
       return
     }
     if (Number(deps.userInfo.value.money) < Number(box.amount) * Number(qty.value || 0)) {
@@ -163,7 +163,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
     const { statusCode, body } = await getBoxOrderPayment({
       order_id: orderId,
       pay_type: wechat ? 'cashier_wechat' : 'cashier_alipay',
-      open_id: storage.get<string>('openid') ?? '',
+      open_id: storage.get('openid') ?? '',
     })
     if (statusCode !== 200 || Number(body?.code) !== 1 || !body?.data) {
       msg(body?.msg ?? '请求失败，请重试')

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onReady, onShow, onUnload, storage } from '@/platform'
+import { getStoredProfile, isSignedIn } from '@/common/session'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getShowStatus, type ShowStatus } from '@/api/userCollect'
 import { getAccount } from '@/api/account'
@@ -33,7 +34,7 @@ export function useDetail() {
   const query = ref<DetailQuery>({ id: '', item_id: '', type: 'buy', cid: null, status: '', market_id: '' })
   const detailData = shallowRef<ProductDetail | null>(null)
   const showStatus = ref<ShowStatus | string | number>('')
-  const userInfo = ref<Partial<UserInfo>>(storage.get<UserInfo>('userinfo') ?? {})
+  const userInfo = ref<Partial<UserInfo>>(getStoredProfile() ?? {})
   /** server clock, ms */
   const nowTime = ref(0)
   /** sale start, ms */
@@ -102,14 +103,15 @@ export function useDetail() {
   /** The cached record, shown at once when the page is shown again, its countdown going on from the stored clock. */
   function showCached() {
     const key = detailKey(query.value.id)
-    const cached = storage.get<ProductDetail>(key)
-    if (!cached?.item) return
+    const cached = storage.get(key)
+    // a box record kept under the same key form has no copy to show
+    if (!cached || !('item' in cached) || !cached.item) return
     if (query.value.item_id) {
       cached.item.id = Number(query.value.item_id)
       storage.set(key, cached)
     }
     detailData.value = cached
-    runClock(cached, Number(storage.get<number>('nowTime') ?? Date.now() / 1000))
+    runClock(cached, Number(storage.get('nowTime') ?? Date.now() / 1000))
   }
 
   onLoad((q) => {
@@ -126,8 +128,8 @@ export function useDetail() {
   })
 
   onReady(() => {
-    userInfo.value = storage.get<UserInfo>('userinfo') ?? {}
-    if (storage.get('token')) void loadAccount()
+    userInfo.value = getStoredProfile() ?? {}
+    if (isSignedIn()) void loadAccount()
   })
 
   onShow(() => {

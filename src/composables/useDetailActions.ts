@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { navigateBack, navigateTo, showModal as confirm, storage, switchTab } from '@/platform'
+import { getToken, toLogin } from '@/common/session'
 import { lockOrder } from '@/api/market'
 import { collectCancelSale, collectOnSale } from '@/api/userCollect'
 import { msg, navTo } from '@/common/util'
@@ -41,13 +42,13 @@ export function useDetailActions(state: DetailState) {
     timers.add(id)
   }
 
-  const token = () => storage.get<string>('token')
+  const token = getToken
 
   /** Opens the buy or sell sheet after the sign-in and payment-password checks; the listing is locked first. */
   function showModal(name: 'buyModal' | 'sellModal') {
     if (!token()) {
       msg('请登录')
-      return later(() => navigateTo('/pages/auth/login'), LOGIN_DELAY)
+      return later(() => toLogin(), LOGIN_DELAY)
     }
     // the lock's answer does not decide anything here; the login token travels in the header
     lockOrder({ market_id: query.value.market_id } as Parameters<typeof lockOrder>[0], { load: false, isPrompt: false }).catch(() => undefined)
@@ -77,7 +78,7 @@ export function useDetailActions(state: DetailState) {
   async function sellNow() {
     if (!token()) {
       msg('请登录')
-      return later(() => navigateTo('/pages/auth/login'), SELL_LOGIN_DELAY)
+      return later(() => toLogin(), SELL_LOGIN_DELAY)
     }
     const p = askingPrice(amount.value)
     if (p === null) {
@@ -91,7 +92,7 @@ export function useDetailActions(state: DetailState) {
   }
 
   function afterListing() {
-    const sellobj = storage.get<SellObj>('sellobj')
+    const sellobj = storage.get('sellobj')
     void state.loadStatus()
     void state.getDetail()
     // more copies of this product left on the copies screen: back there; the last one (or none known): the collection
@@ -114,7 +115,7 @@ export function useDetailActions(state: DetailState) {
       msg('挂售成功')
       amount.value = ''
       hideModal()
-      const sellobj = storage.get<SellObj>('sellobj')
+      const sellobj = storage.get('sellobj')
       if (sellobj) storage.set('sellobj', { ...sellobj, show: true })
       later(afterListing, AFTER_SUCCESS)
     } catch (err) {

@@ -5,6 +5,7 @@ import type { Envelope, Paged } from '@/common/envelope'
 import { msg } from '@/common/util'
 import { globalData } from '@/common/globalData'
 import { hideLoading, navigateTo, stopPullDownRefresh } from '@/platform'
+import { toLogin } from '@/common/session'
 import { errMsgOf, isEnvelope, isOk } from '@/components/market/outcome'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 
@@ -87,7 +88,7 @@ export function useMarketTab() {
 
   function refused(text: string | undefined) {
     msg(text)
-    if (text === LOGIN_NEEDED) navigateTo('/pages/auth/login')
+    if (text === LOGIN_NEEDED) toLogin()
   }
 
   async function getList() {
@@ -102,7 +103,7 @@ export function useMarketTab() {
     } catch (r) {
       if (isEnvelope(r)) return refused(r.msg)
       msg('请求失败，请重试')
-      if (errMsgOf(r) === LOGIN_NEEDED) navigateTo('/pages/auth/login')
+      if (errMsgOf(r) === LOGIN_NEEDED) toLogin()
     }
   }
 
@@ -170,7 +171,7 @@ export function useMarketTab() {
       const env = await getPidByClass({ category_id: id })
       if (!isOk(env)) return msg(env.msg)
       drawer.value = false
-      navigateTo('/pages/product/marketDetail/marketDetail?id=' + env.data)
+      navigateTo(`/pages/product/marketDetail/marketDetail?id=${env.data}`)
     } catch (r) {
       msg(isEnvelope(r) ? r.msg : errMsgOf(r))
     }

@@ -6,7 +6,7 @@ import { msg } from '@/common/util'
 import type { PayChannel, PayLink } from '@/api/account'
 import { cashierRecharge, postRecharge } from '@/api/walletExtra'
 import { MIN_RECHARGE, stripSpaces } from '@/components/wallet/wallet'
-import type { StoredProfile } from './useAccount'
+import { isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 
 export type RechargeModal = '' | 'ModalTip' | 'Modal'
 
@@ -70,9 +70,9 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
 
   async function submit(): Promise<void> {
     if (busy.value) return
-    if (!storage.get('token')) {
+    if (!isSignedIn()) {
       msg('请登录')
-      setTimeout(() => navigateTo('/pages/auth/login'), 1500)
+      setTimeout(() => toLogin(), 1500)
       return
     }
     amount.value = stripSpaces(amount.value)
@@ -91,7 +91,7 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
         money,
         pay_type: radio.value,
         method: 'wap',
-        openid: storage.get<string>('openid') ?? '',
+        openid: storage.get('openid') ?? '',
       })
       hideLoading()
       if (!body) return msg('充值失败')

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, onLoad, onShow, onUnload, storage, switchTab } from '@/platform'
+import { getToken, isSignedIn, toLogin } from '@/common/session'
 import { getAccount } from '@/api/account'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getBoxDetail, buyBoxListing, type BoxDetail } from '@/api/box'
@@ -106,9 +107,9 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
 
   /** "同意并继续": signed in and enough balance, then the keyboard. */
   function agree() {
-    if (!storage.get('token')) {
+    if (!isSignedIn()) {
       msg('请登录')
-      return later(() => navigateTo('/pages/auth/login'), LOGIN_DELAY)
+      return later(() => toLogin(), LOGIN_DELAY)
     }
     if (Number(userInfo.value.money) < Number(price.value)) {
       msg('余额不足，请充值')
@@ -120,7 +121,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
   }
 
   function send(pwd: string): Promise<Envelope<null>> | null {
-    if (type.value === 'mbox') return buyBoxListing({ mid: boxMarketId.value, pay_password: pwd, token: storage.get<string>('token') ?? '' })
+    if (type.value === 'mbox') return buyBoxListing({ mid: boxMarketId.value, pay_password: pwd, token: getToken() ?? '' })
     const item = detail.value?.item
     if (!item) return null
     return item.market ? buyListing({ mid: item.market.id, pay_password: pwd }) : buyItem({ iid: item.id, pay_password: pwd })
@@ -150,7 +151,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     if (type.value === 'mbox') {
       msg('购买成功')
       later(() => {
-        switchTab(COLLECTION_TAB + '?changed=0')
+        switchTab(`${COLLECTION_TAB}?changed=0`)
         // the collection tab opens on its box section
         globalData.cp = true
       }, AFTER_ANSWER)

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { navigateTo, storage } from '@/platform'
+import { getStoredProfile, getToken, toLogin } from '@/common/session'
 import { getCollectGroups, type CollectGroup, type CollectType } from '@/api/userCollect'
 import { getUserBoxes, type UserBox, type UserBoxStatus } from '@/api/userBox'
 import { globalData } from '@/common/globalData'
@@ -33,7 +33,7 @@ export function useCollection() {
   // a load started before the tab or section changed must not land in the new list
   let generation = 0
 
-  const header = () => ({ token: storage.get<string>('token') ?? null })
+  const header = () => ({ token: getToken() ?? null })
 
   async function loadPage(): Promise<void> {
     const mine = generation
@@ -107,8 +107,8 @@ export function useCollection() {
       globalData.cp = false
       resetTabs(1)
     }
-    if (!storage.get('userinfo')) {
-      navigateTo('/pages/auth/login')
+    if (!getStoredProfile()) {
+      toLogin()
       return
     }
     if (globalData.login) {

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { storage, switchTab } from '@/platform'
+import { getToken } from '@/common/session'
 import { collectCancelSale, getOwnedCopies, type CollectType, type OwnedCopy } from '@/api/userCollect'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
@@ -33,7 +34,7 @@ export function useCopies() {
     try {
       const res = await getOwnedCopies(
         { product_id: productId.value, type: type.value, page: curPage.value },
-        { load: false, header: { token: storage.get<string>('token') ?? null } },
+        { load: false, header: { token: getToken() ?? null } },
       )
       if (mine !== generation) return
       const rows = Number(res.code) === 1 ? (res.data?.data ?? []) : []
@@ -68,7 +69,7 @@ export function useCopies() {
       void reload()
       return
     }
-    const stored = storage.get<SellObj>('sellobj')
+    const stored = storage.get('sellobj')
     if (!stored?.product_id) return
     type.value = stored.type
     productId.value = String(stored.product_id)
@@ -91,7 +92,7 @@ export function useCopies() {
       pageCount.value = null
       void reload()
       // read before the reload answers: the count of the page the user was looking at
-      const stored = storage.get<SellObj>('sellobj')
+      const stored = storage.get('sellobj')
       if (stored && Number(stored.len) <= 1) switchTab(TREASURE)
     } catch (err) {
       msg(rejectionText(err))

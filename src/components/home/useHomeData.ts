@@ -64,7 +64,7 @@ export function useHomeData() {
 
   /** The notice opens when `message` was never written and the notice held now may be shown. */
   async function readMessage(): Promise<void> {
-    const stored = await Promise.resolve().then(() => storage.get<string>('message'))
+    const stored = await Promise.resolve().then(() => storage.get('message'))
     if (stored) return
     const n = notice.value
     if (n && Number(n.ad) === 1) modalName.value = 'ModalTip'

@@ -69,7 +69,7 @@ describe('product detail: countdown', () => {
     const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
     expect(wrapper.text()).toContain('青绿山水')
     expect(bar(wrapper).text()).toContain('售卖倒计时：00时01分00秒')
-    expect(storage.get<ProductDetail>('details_12')?.item.id).toBe(7)
+    expect((storage.get('details_12') as ProductDetail | undefined)?.item.id).toBe(7)
   })
 })
 
@@ -192,7 +192,7 @@ describe('product detail: selling', () => {
     expect(document.querySelector('[data-testid="sell-pad"]')).toBeNull()
     expect(callsTo('api/user_collect/onSale')).toEqual([expect.objectContaining({ method: 'POST', data: { cid: '501', amount: '12.5', pwd: '123456' } })])
     expect(toastTexts()).toContain('挂售成功')
-    if (sellobj) expect(storage.get<{ show: boolean }>('sellobj')?.show).toBe(true)
+    if (sellobj) expect(storage.get('sellobj')?.show).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)
     expect(router.top?.route).toBe(end)
   })
