@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onReady, onShow, onUnload, storage } from '@/platform'
-import { getStoredProfile, isSignedIn } from '@/common/session'
+import { getStoredProfile, isSignedIn, setStoredProfile } from '@/common/session'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getShowStatus, type ShowStatus } from '@/api/userCollect'
 import { getAccount } from '@/api/account'
@@ -94,7 +94,7 @@ export function useDetail() {
       const res = await getAccount({ isJump: false })
       if (Number(res.code) !== 1) return msg(res.msg)
       userInfo.value = res.data
-      storage.set('userinfo', res.data)
+      setStoredProfile(res.data)
     } catch (err) {
       msg(rejectionText(err))
     }
