@@ -161,10 +161,62 @@ async function send<T>(method: Method, path: string, params: Params, options: Re
   return dataFactory<T>(c, status, body)
 }
 
-/** The request client: `get` sends the parameters as the query string, `post` as a JSON body. */
+/** What a raw call resolves: the HTTP status (0 when no answer arrived) and the parsed envelope, or null. */
+export interface RawAnswer<T> {
+  statusCode: number
+  body: Envelope<T> | null
+}
+
+export interface RawRequest {
+  method?: Method
+  /** a path under the API base URL, or a full address (the pay server) */
+  url: string
+  params?: Params
+  /** send the stored token as the `token` header (default true) */
+  token?: boolean
+}
+
+function envelopeOrNull<T>(data: unknown): Envelope<T> | null {
+  const body = parse(data)
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope<T>) : null
+}
+
+function tokenHeader(send: boolean): Record<string, string> {
+  const token = send ? getToken() : undefined
+  return token ? { token } : {}
+}
+
+/** A call beside the response handling: no overlay, no envelope rules, no re-sends, never rejects. */
+async function raw<T = unknown>({ method = 'GET', url, params, token = true }: RawRequest): Promise<RawAnswer<T>> {
+  const headers = tokenHeader(token)
+  if (method === 'POST') headers['Content-Type'] = 'application/json;charset=UTF-8'
+  try {
+    const res = await transport().request({ url: apiUrl(url), method, headers, data: params })
+    return { statusCode: res.statusCode, body: envelopeOrNull<T>(res.data) }
+  } catch {
+    return { statusCode: 0, body: null }
+  }
+}
+
+/** Uploads one file as a multipart form field, with the stored token, on the raw path. */
+async function upload<T = unknown>(path: string, file: Blob, fileName: string, field = 'file'): Promise<RawAnswer<T>> {
+  try {
+    const res = await transport().upload({ url: apiUrl(path), file, fileName, name: field, headers: tokenHeader(true) })
+    return { statusCode: res.statusCode, body: envelopeOrNull<T>(res.data) }
+  } catch {
+    return { statusCode: 0, body: null }
+  }
+}
+
+/**
+ * The request client: `get` sends the parameters as the query string, `post` as a JSON body; `raw` and `upload`
+ * only add the token and read the answer, for the calls that must stay outside the response handling.
+ */
 export const http = {
   get: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => send<T>('GET', path, params, options),
   post: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => send<T>('POST', path, params, options),
+  raw,
+  upload,
 }
 
 /** The text a failure branch shows: the envelope's `msg`, else the error text. */

@@ -4,7 +4,7 @@ import { rejectionText } from '@/common/http'
 import { isWebUrl } from '@/common/links'
 import { msg } from '@/common/util'
 import type { PayChannel, PayLink } from '@/api/account'
-import { cashierRecharge, postRecharge } from '@/api/walletExtra'
+import { cashierRecharge, postRecharge } from '@/api/payServer'
 import { MIN_RECHARGE, stripSpaces } from '@/components/wallet/wallet'
 import { isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 
