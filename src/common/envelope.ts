@@ -10,6 +10,9 @@ export interface Envelope<T = unknown> {
   test?: number
 }
 
+/** `code` 1 (number or text) is success; 0 and 200 also complete a call but carry a message instead. */
+export const isOk = (env: { code?: unknown } | null | undefined): boolean => Number(env?.code) === 1
+
 /** The paged-list payload: `data.data` rows and `data.last_page`. */
 export interface Paged<T> {
   data: T[]

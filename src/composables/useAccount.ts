@@ -3,6 +3,7 @@ import { rejectionText, type RequestOptions } from '@/common/http'
 import { msg } from '@/common/util'
 import { getAccount, type Account } from '@/api/account'
 import { getStoredProfile, setStoredProfile, type StoredProfile } from '@/common/session'
+import { isOk } from '@/common/envelope'
 
 export interface RefreshOptions {
   /** store the answer as the profile (default true) */
@@ -19,7 +20,7 @@ export interface RefreshOptions {
 export async function refreshProfile({ store = true, failText, request }: RefreshOptions = {}): Promise<Account | null> {
   try {
     const res = await getAccount(request)
-    if (Number(res.code) === 1 && res.data) {
+    if (isOk(res) && res.data) {
       if (store) setStoredProfile(res.data)
       return res.data
     }

@@ -8,6 +8,7 @@ import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
 import { getStoredProfile, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { boxCacheKey } from './useBoxDetail'
 import { TREASURE, type KeyboardHandle } from './useBoxSale'
+import { isOk } from '@/common/envelope'
 
 export type CheckoutBox = Pick<BoxDetail, 'id' | 'subject' | 'images' | 'amount'>
 
@@ -35,7 +36,7 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
     }
     try {
       const env = await getBoxDetail({ id: id.value })
-      if (Number(env.code) === 1 && env.data) detail.value = env.data
+      if (isOk(env) && env.data) detail.value = env.data
       else msg(env.msg)
     } catch (err) {
       msg(rejectionText(err))
@@ -91,7 +92,7 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
     try {
       const env = await purchaseBox({ capcha: value.value, id: detail.value.id, pay_password: pwd, qty: qty.value })
       closeKeyboard()
-      if (Number(env.code) === 1) {
+      if (isOk(env)) {
         qty.value = 1
         stepperKey.value++
         msg('购买成功')

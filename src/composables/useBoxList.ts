@@ -7,6 +7,7 @@ import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { Column } from '@/components/cards/placement'
 import type { BoxCardParams, CountdownEntry } from '@/components/box/types'
 import { usePageClock } from './usePageClock'
+import { isOk } from '@/common/envelope'
 
 export const LOAD_MORE = '上拉加载更多'
 export const NO_MORE = '没有更多了'
@@ -87,7 +88,7 @@ export function useBoxList(options: BoxListOptions = {}) {
     try {
       const env = await getBoxSearch({ page, per_page: PER_PAGE })
       if (mine !== generation) return
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }
@@ -165,7 +166,7 @@ export function useBoxShelf() {
     loading.value = true
     try {
       const env = await getBoxSearch({ page, per_page: PER_PAGE })
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }

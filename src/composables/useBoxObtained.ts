@@ -5,6 +5,7 @@ import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
 import { LOAD_MORE, NO_MORE } from './useBoxList'
+import { isOk } from '@/common/envelope'
 
 const PER_PAGE = 20
 
@@ -41,7 +42,7 @@ export function useBoxObtained() {
     loading.value = true
     try {
       const env = await getOwnedCopies({ type: 'own', item_ids: item_ids.value, page, per_page: PER_PAGE })
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }

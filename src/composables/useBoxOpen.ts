@@ -8,6 +8,7 @@ import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { refreshProfile } from './useAccount'
 import { getStoredProfile, getToken, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { TREASURE } from './useBoxSale'
+import { isOk } from '@/common/envelope'
 
 /** How long the opening animation plays, whatever the server does. */
 export const OPENING_MS = 1200
@@ -35,7 +36,7 @@ export function useBoxOpen() {
   async function getDetail(): Promise<void> {
     try {
       const env = await getBoxDetail({ id: boxid.value })
-      if (Number(env.code) === 1 && env.data) detailData.value = env.data
+      if (isOk(env) && env.data) detailData.value = env.data
       else msg(env.msg)
     } catch (err) {
       msg(rejectionText(err))
@@ -46,7 +47,7 @@ export function useBoxOpen() {
     try {
       // the login token travels in the header, never in the address
       const env = await getUserBoxStatus({ user_box_id: id.value, id: boxid.value })
-      if (Number(env.code) === 1 && env.data) showStatus.value = Number(env.data.showStatus)
+      if (isOk(env) && env.data) showStatus.value = Number(env.data.showStatus)
       else msg(env.msg)
     } catch {
       // the request client has said what went wrong
@@ -70,7 +71,7 @@ export function useBoxOpen() {
   async function fetchObtained(): Promise<void> {
     try {
       const env = await getOwnedCopies({ type: 'own', item_ids: item_ids.value, page: 1, per_page: RESULT_PAGE_SIZE })
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }
@@ -88,7 +89,7 @@ export function useBoxOpen() {
     busy.value = true
     try {
       const env = await openUserBox({ id: id.value, qty: num.value })
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }
@@ -156,7 +157,7 @@ export function useBoxOpen() {
     try {
       const env = await userBoxCancelSale({ token: getToken() ?? '', box_id: id.value })
       msg(env.msg)
-      if (Number(env.code) === 1) {
+      if (isOk(env)) {
         void getDetail()
         void getStatus()
       }

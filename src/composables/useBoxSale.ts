@@ -12,6 +12,7 @@ import { getStoredProfile, getToken, toLogin, type StoredProfile } from '@/commo
 import { refreshProfile } from './useAccount'
 import type { PayMethod, ShownBox } from '@/components/box/types'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
+import { isOk } from '@/common/envelope'
 
 /** What a page needs of the pay keyboard. */
 export interface KeyboardHandle {
@@ -131,7 +132,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
         { load: false },
       )
       hideLoading()
-      if (Number(env.code) === 1) {
+      if (isOk(env)) {
         closeSheet()
         setQty(1)
         if (cashier) {
@@ -165,7 +166,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
       pay_type: wechat ? 'cashier_wechat' : 'cashier_alipay',
       open_id: storage.get('openid') ?? '',
     })
-    if (statusCode !== 200 || Number(body?.code) !== 1 || !body?.data) {
+    if (statusCode !== 200 || !isOk(body) || !body?.data) {
       msg(body?.msg ?? '请求失败，请重试')
       return
     }

@@ -9,6 +9,7 @@ import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { barState } from '@/components/detail/saleStatus'
 import { countdownText } from '@/components/cards/countdown'
+import { isOk } from '@/common/envelope'
 
 /** Query of `/pages/product/detail`. */
 export interface DetailQuery {
@@ -76,7 +77,7 @@ export function useDetail() {
   async function getDetail() {
     try {
       const res = await getProductDetail({ market_id: query.value.market_id, id: query.value.id, item_id: query.value.item_id })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       const record = res.data
       stopTicker()
       detailData.value = record
@@ -92,7 +93,7 @@ export function useDetail() {
   async function loadAccount() {
     try {
       const res = await getAccount({ isJump: false })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       userInfo.value = res.data
       setStoredProfile(res.data)
     } catch (err) {

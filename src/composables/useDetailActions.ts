@@ -7,6 +7,7 @@ import { msg, navTo } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { askingPrice } from '@/common/fees'
 import type { DetailState } from './useDetail'
+import { isOk } from '@/common/envelope'
 
 export type DetailSheet = 'buyModal' | 'sellModal' | 'shareModal'
 
@@ -111,7 +112,7 @@ export function useDetailActions(state: DetailState) {
     }
     try {
       const res = await collectOnSale({ cid: query.value.cid ?? '', amount: p, pwd })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       msg('挂售成功')
       amount.value = ''
       hideModal()
@@ -128,7 +129,7 @@ export function useDetailActions(state: DetailState) {
     try {
       const res = await collectCancelSale({ cid: query.value.cid ?? '' })
       msg(res.msg)
-      if (Number(res.code) !== 1) return
+      if (!isOk(res)) return
       later(() => {
         void state.getDetail()
         void state.loadStatus()

@@ -4,7 +4,7 @@ import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { stopPullDownRefresh } from '@/platform'
 import { useWaterfall } from '@/components/cards/useWaterfall'
-import { isOk } from '@/components/market/outcome'
+import { isOk } from '@/common/envelope'
 
 /** 1 by price, 2 by time */
 export type ListingSort = 1 | 2

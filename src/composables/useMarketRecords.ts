@@ -5,7 +5,7 @@ import { msg } from '@/common/util'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
-import { isOk } from '@/components/market/outcome'
+import { isOk } from '@/common/envelope'
 
 /** The two record screens: the user's sold copies and listed copies of one product. */
 export type RecordKind = 'sold' | 'sale'

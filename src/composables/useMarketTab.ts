@@ -6,8 +6,9 @@ import { msg } from '@/common/util'
 import { globalData } from '@/common/globalData'
 import { hideLoading, navigateTo, stopPullDownRefresh } from '@/platform'
 import { toLogin } from '@/common/session'
-import { errMsgOf, isEnvelope, isOk } from '@/components/market/outcome'
+import { errMsgOf, isEnvelope } from '@/components/market/outcome'
 import { useWaterfall } from '@/components/cards/useWaterfall'
+import { isOk } from '@/common/envelope'
 
 /** 0 "默认", 1 "时间", 2 "价格" */
 export type SortIndex = 0 | 1 | 2

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import type { Envelope, Paged } from '@/common/envelope'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
+import { isOk } from '@/common/envelope'
 
 export const LOAD_MORE = '上拉加载更多'
 export const NO_MORE = '没有更多了'
@@ -53,7 +54,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     try {
       const env = await options.fetch(p)
       if (mine !== generation) return false
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         const how = options.onRefused ?? 'toast'
         if (typeof how === 'function') how(env)
         else if (how === 'toast') msg(env.msg)

@@ -6,6 +6,7 @@ import { getMoneyLog, getWalletAddress, type MoneyLog, type PayChannel } from '@
 import { refreshProfile } from './useAccount'
 import { getStoredProfile, type StoredProfile } from '@/common/session'
 import { NO_MORE, usePagedList } from './usePagedList'
+import { isOk } from '@/common/envelope'
 
 export const LOAD_MORE_TXT = '加载更多'
 
@@ -32,7 +33,7 @@ export function useWallet() {
   async function requestAddress(): Promise<void> {
     try {
       const res = await getWalletAddress()
-      if (Number(res.code) === 1) await refreshAccount()
+      if (isOk(res)) await refreshAccount()
       else msg(res.msg)
     } catch (err) {
       msg(rejectionText(err))

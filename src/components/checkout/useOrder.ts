@@ -11,6 +11,7 @@ import { globalData } from '@/common/globalData'
 import { imgUrl } from '@/common/format'
 import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
+import { isOk } from '@/common/envelope'
 
 export type OrderKind = 'collect' | 'mbox'
 
@@ -71,7 +72,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
   async function loadAccount() {
     try {
       const res = await getAccount({ isJump: false })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       userInfo.value = res.data
     } catch (err) {
       msg(rejectionText(err))
@@ -82,13 +83,13 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     try {
       if (type.value === 'mbox') {
         const res = await getBoxDetail({ id: id.value })
-        if (Number(res.code) !== 1) return msg(res.msg)
+        if (!isOk(res)) return msg(res.msg)
         box.value = res.data
         imageSrc.value = imgUrl(res.data.images) ?? ''
         storage.set(`details_${res.data.id}`, res.data)
       } else {
         const res = await getProductDetail({ market_id: market_id.value, id: id.value, item_id: item_id.value })
-        if (Number(res.code) !== 1) return msg(res.msg)
+        if (!isOk(res)) return msg(res.msg)
         detail.value = res.data
         imageSrc.value = imgUrl(res.data.image) ?? ''
       }
@@ -144,7 +145,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
       return msg(rejectionText(err))
     }
     done()
-    if (Number(res.code) !== 1) {
+    if (!isOk(res)) {
       msg(res.msg)
       return later(() => void loadSubject(), AFTER_ANSWER)
     }

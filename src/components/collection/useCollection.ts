@@ -5,6 +5,7 @@ import { getUserBoxes, type UserBox, type UserBoxStatus } from '@/api/userBox'
 import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
 import { LOAD_MORE, NO_MORE } from '@/composables/usePagedList'
+import { isOk } from '@/common/envelope'
 
 export type Section = 0 | 1
 
@@ -46,7 +47,7 @@ export function useCollection() {
           ? await getCollectGroups({ group: 1, type: type.value, page: ajax.value.curPage, per_page: 10 }, { load: false, header: header() })
           : await getUserBoxes({ page: ajax.value.curPage || 1, status: status.value }, { load: false, header: header() })
       if (mine !== generation) return
-      if (Number(res.code) !== 1) {
+      if (!isOk(res)) {
         ajax.value.loadTxt = LOAD_MORE
         return msg(res.msg)
       }

@@ -5,6 +5,7 @@ import { collectCancelSale, getOwnedCopies, type CollectType, type OwnedCopy } f
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { LOAD_MORE, NO_MORE } from '@/composables/usePagedList'
+import { isOk } from '@/common/envelope'
 
 /** What the copies screen leaves for the listing flow of the product detail. */
 export interface SellObj {
@@ -37,7 +38,7 @@ export function useCopies() {
         { load: false, header: { token: getToken() ?? null } },
       )
       if (mine !== generation) return
-      const rows = Number(res.code) === 1 ? (res.data?.data ?? []) : []
+      const rows = isOk(res) ? (res.data?.data ?? []) : []
       if (!rows.length) return msg(res.msg)
       pageCount.value = Number(res.data.last_page) || 0
       storage.set('sellobj', { len: rows.length, product_id: productId.value, type: type.value, show: false } satisfies SellObj)
@@ -88,7 +89,7 @@ export function useCopies() {
     try {
       const res = await collectCancelSale({ cid })
       msg(res.msg)
-      if (Number(res.code) !== 1) return
+      if (!isOk(res)) return
       pageCount.value = null
       void reload()
       // read before the reload answers: the count of the page the user was looking at

@@ -5,6 +5,7 @@ import { getRecommendHome, type RecommendRecord } from '@/api/product'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
+import { isOk } from '@/common/envelope'
 
 export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
 
@@ -25,7 +26,7 @@ export function useHomeData() {
   async function getBanner(): Promise<void> {
     try {
       const res = await getInit()
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       const d = res.data
       boxShow.value = Number(d.box?.show)
       banners.value = d.ads?.data ?? []
@@ -42,7 +43,7 @@ export function useHomeData() {
   async function getmbox(): Promise<void> {
     try {
       const res = await getBoxSearch({ page: box.page, per_page: 10 })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       box.lastPage = Number(res.data.last_page) || 0
       // a page past the last one (page 1 of an empty list too) leaves what is shown
       if (box.page >= box.lastPage + 1) return
@@ -56,7 +57,7 @@ export function useHomeData() {
   async function getShop(): Promise<void> {
     try {
       const res = await getRecommendHome()
-      if (Number(res.code) === 1 && Array.isArray(res.data)) shopList.value = res.data
+      if (isOk(res) && Array.isArray(res.data)) shopList.value = res.data
     } catch {
       // recommendations are optional on this screen
     }
