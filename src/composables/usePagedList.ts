@@ -6,6 +6,10 @@ import { isOk } from '@/common/envelope'
 
 export const LOAD_MORE = '上拉加载更多'
 export const NO_MORE = '没有更多了'
+export const LOADING = '加载中'
+
+/** What a list screen shows in place of its rows: loading, an error with "重试", nothing found, or the rows. */
+export type LoadState = 'loading' | 'error' | 'empty' | 'ready'
 
 export interface PagedListOptions<T> {
   /** asks the server for one page (from 1) */
@@ -14,8 +18,8 @@ export interface PagedListOptions<T> {
   onPage?: (rows: T[], page: number, envelope: Envelope<Paged<T>>) => void
   /** a refusal (code other than 1): toast its `msg` (default), show nothing, or hand it to a function */
   onRefused?: 'toast' | 'silent' | ((envelope: Envelope<Paged<T>>) => void)
-  /** a failed call: toast its message (default), show nothing, or toast a fixed text */
-  onFailed?: 'toast' | 'silent' | { text: string }
+  /** a failed call: toast its message (default), show nothing, toast a fixed text, or hand it to a function */
+  onFailed?: 'toast' | 'silent' | { text: string } | ((rejection: unknown) => void)
 }
 
 export interface PagedList<T> {
@@ -28,6 +32,10 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   loadTxt: Ref<string>
   hasMore: ComputedRef<boolean>
+  /** the last load of page 1 was refused or failed */
+  failed: Ref<boolean>
+  /** what shows while the list has no rows: "loading" until the first answer, then "error" or "empty" */
+  state: ComputedRef<LoadState>
   /** page 1 again; answers of earlier loads still under way are dropped */
   reload(): Promise<boolean>
   /** the next page, unless the last one is reached or a load is under way */
@@ -36,7 +44,8 @@ export interface PagedList<T> {
 
 /**
  * The paging of every list: page 1 replaces, later pages append, no page past `last_page` is asked for, and the
- * footer reads "上拉加载更多" or "没有更多了".
+ * footer reads "上拉加载更多", "加载中" while a page is under way, and "没有更多了" once the last page is in.
+ * An answer to a load that a later page-1 load replaced is dropped.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list = shallowRef<T[]>([])
@@ -46,11 +55,24 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loaded = ref(false)
   const loadTxt = ref(LOAD_MORE)
   const hasMore = computed(() => page.value < lastPage.value)
+  const failed = ref(false)
+  const state = computed<LoadState>(() => {
+    if (list.value.length) return 'ready'
+    if (loading.value || (!loaded.value && !failed.value)) return 'loading'
+    return failed.value ? 'error' : 'empty'
+  })
   let generation = 0
+
+  function fail(p: number): false {
+    if (p === 1) failed.value = true
+    loadTxt.value = loaded.value && !hasMore.value ? NO_MORE : LOAD_MORE
+    return false
+  }
 
   async function load(p: number): Promise<boolean> {
     const mine = p === 1 ? ++generation : generation
     loading.value = true
+    loadTxt.value = LOADING
     try {
       const env = await options.fetch(p)
       if (mine !== generation) return false
@@ -58,22 +80,24 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         const how = options.onRefused ?? 'toast'
         if (typeof how === 'function') how(env)
         else if (how === 'toast') msg(env.msg)
-        return false
+        return fail(p)
       }
       const rows = Array.isArray(env.data?.data) ? env.data.data : []
       lastPage.value = Number(env.data?.last_page) || 0
       list.value = p === 1 ? rows : [...list.value, ...rows]
       page.value = p
       loaded.value = true
+      if (p === 1) failed.value = false
       loadTxt.value = !rows.length || p >= lastPage.value ? NO_MORE : LOAD_MORE
       options.onPage?.(rows, p, env)
       return true
     } catch (err) {
       if (mine !== generation) return false
       const how = options.onFailed ?? 'toast'
-      if (how === 'toast') msg(rejectionText(err))
+      if (typeof how === 'function') how(err)
+      else if (how === 'toast') msg(rejectionText(err))
       else if (how !== 'silent') msg(how.text)
-      return false
+      return fail(p)
     } finally {
       if (mine === generation) loading.value = false
     }
@@ -87,6 +111,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loaded,
     loadTxt,
     hasMore,
+    failed,
+    state,
     reload: () => load(1),
     loadMore: () => (hasMore.value && !loading.value ? load(page.value + 1) : Promise.resolve(false)),
   }
