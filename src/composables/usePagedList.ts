@@ -16,6 +16,8 @@ export interface PagedListOptions<T> {
   fetch: (page: number) => Promise<Envelope<Paged<T>>>
   /** runs after a page was taken, with its rows; page 1 has replaced the list, later pages appended */
   onPage?: (rows: T[], page: number, envelope: Envelope<Paged<T>>) => void
+  /** paging ends at the first empty page, whatever `last_page` says */
+  untilEmpty?: boolean
   /** a refusal (code other than 1): toast its `msg` (default), show nothing, or hand it to a function */
   onRefused?: 'toast' | 'silent' | ((envelope: Envelope<Paged<T>>) => void)
   /** a failed call: toast its message (default), show nothing, toast a fixed text, or hand it to a function */
@@ -38,6 +40,8 @@ export interface PagedList<T> {
   state: ComputedRef<LoadState>
   /** page 1 again; answers of earlier loads still under way are dropped */
   reload(): Promise<boolean>
+  /** empties the list at once and drops the answers still under way, as before a first load */
+  clear(): void
   /** the next page, unless the last one is reached or a load is under way */
   loadMore(): Promise<boolean>
 }
@@ -54,7 +58,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const loaded = ref(false)
   const loadTxt = ref(LOAD_MORE)
-  const hasMore = computed(() => page.value < lastPage.value)
+  /** an empty page came (with `untilEmpty`) */
+  const ended = ref(false)
+  const hasMore = computed(() => (options.untilEmpty ? !ended.value : page.value < lastPage.value))
   const failed = ref(false)
   const state = computed<LoadState>(() => {
     if (list.value.length) return 'ready'
@@ -87,8 +93,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       list.value = p === 1 ? rows : [...list.value, ...rows]
       page.value = p
       loaded.value = true
+      ended.value = !rows.length
       if (p === 1) failed.value = false
-      loadTxt.value = !rows.length || p >= lastPage.value ? NO_MORE : LOAD_MORE
+      loadTxt.value = hasMore.value && rows.length ? LOAD_MORE : NO_MORE
       options.onPage?.(rows, p, env)
       return true
     } catch (err) {
@@ -103,6 +110,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  function clear(): void {
+    generation++
+    list.value = []
+    page.value = 0
+    lastPage.value = 0
+    loading.value = false
+    loaded.value = false
+    ended.value = false
+    failed.value = false
+    loadTxt.value = LOAD_MORE
+  }
+
   return {
     list,
     page,
@@ -114,6 +133,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     failed,
     state,
     reload: () => load(1),
+    clear,
     loadMore: () => (hasMore.value && !loading.value ? load(page.value + 1) : Promise.resolve(false)),
   }
 }
