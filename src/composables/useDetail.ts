@@ -9,6 +9,7 @@ import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { barState } from '@/components/detail/saleStatus'
 import { countdownText } from '@/components/cards/countdown'
+import type { LoadState } from './usePagedList'
 import { isOk } from '@/common/envelope'
 
 /** Query of `/pages/product/detail`. */
@@ -41,6 +42,9 @@ export function useDetail() {
   /** sale start, ms */
   const start = ref(0)
   const djsStr = ref(COUNTDOWN_PREFIX + '00时00分00秒')
+  /** the record could not be loaded and none is shown */
+  const failed = ref(false)
+  const loadState = computed<LoadState>(() => (detailData.value ? 'ready' : failed.value ? 'error' : 'loading'))
   let ticker: ReturnType<typeof setInterval> | null = null
 
   function stopTicker() {
@@ -75,9 +79,13 @@ export function useDetail() {
   }
 
   async function getDetail() {
+    failed.value = false
     try {
       const res = await getProductDetail({ market_id: query.value.market_id, id: query.value.id, item_id: query.value.item_id })
-      if (!isOk(res)) return msg(res.msg)
+      if (!isOk(res)) {
+        failed.value = true
+        return msg(res.msg)
+      }
       const record = res.data
       stopTicker()
       detailData.value = record
@@ -86,6 +94,7 @@ export function useDetail() {
       if (!query.value.cid && record.owner?.collect_id) query.value.cid = record.owner.collect_id
       runClock(record, Number(res.time))
     } catch (err) {
+      failed.value = true
       msg(rejectionText(err))
     }
   }
@@ -145,7 +154,7 @@ export function useDetail() {
     barState({ signedIn: !!userInfo.value.id, showStatus: showStatus.value, detail: detailData.value, nowTime: nowTime.value, start: start.value }),
   )
 
-  return { query, detailData, showStatus, userInfo, nowTime, start, djsStr, bar, loadStatus, getDetail, loadAccount, stopTicker }
+  return { query, detailData, loadState, showStatus, userInfo, nowTime, start, djsStr, bar, loadStatus, getDetail, loadAccount, stopTicker }
 }
 
 export type DetailState = ReturnType<typeof useDetail>
