@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { msg } from '@/common/util'
 import { getUserBoxes, type UserBox, type UserBoxStatus } from '@/api/userBox'
 import { useWaterfall } from '@/components/cards/useWaterfall'
-import { LOAD_MORE, NO_MORE } from './useBoxList'
+import { LOAD_MORE, NO_MORE } from './usePagedList'
 import { isOk } from '@/common/envelope'
 
 export const HOLDING_TABS: readonly { label: string; status: UserBoxStatus; tag: string }[] = [

@@ -3,7 +3,7 @@ import { stopPullDownRefresh } from '@/platform'
 import { msg } from '@/common/util'
 import { getBoxListings, type BoxListing } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
-import { LOAD_MORE, NO_MORE } from './useBoxList'
+import { LOAD_MORE, NO_MORE } from './usePagedList'
 import { isOk } from '@/common/envelope'
 
 const PER_PAGE = 10

@@ -4,7 +4,7 @@ import { msg } from '@/common/util'
 import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
-import { LOAD_MORE, NO_MORE } from './useBoxList'
+import { LOAD_MORE, NO_MORE } from './usePagedList'
 import { isOk } from '@/common/envelope'
 
 const PER_PAGE = 20
