@@ -10,6 +10,7 @@ import { rejectionText } from '@/common/http'
 import { barState } from '@/components/detail/saleStatus'
 import { countdownText } from '@/components/cards/countdown'
 import type { LoadState } from './usePagedList'
+import { usePageClock } from './usePageClock'
 import { isOk } from '@/common/envelope'
 
 /** Query of `/pages/product/detail`. */
@@ -37,35 +38,29 @@ export function useDetail() {
   const detailData = shallowRef<ProductDetail | null>(null)
   const showStatus = ref<ShowStatus | string | number>('')
   const userInfo = ref<Partial<UserInfo>>(getStoredProfile() ?? {})
+  // the page clock, written to `nowTime` on every tick for the screens that continue from it
+  const clock = usePageClock({ persist: 'tick' })
   /** server clock, ms */
-  const nowTime = ref(0)
+  const nowTime = clock.nowTime
   /** sale start, ms */
   const start = ref(0)
   const djsStr = ref(COUNTDOWN_PREFIX + '00时00分00秒')
   /** the record could not be loaded and none is shown */
   const failed = ref(false)
   const loadState = computed<LoadState>(() => (detailData.value ? 'ready' : failed.value ? 'error' : 'loading'))
-  let ticker: ReturnType<typeof setInterval> | null = null
+  const stopTicker = () => clock.stop()
 
-  function stopTicker() {
-    if (ticker) clearInterval(ticker)
-    ticker = null
-  }
-
-  function tick() {
-    nowTime.value += 1000
-    storage.set('nowTime', nowTime.value / 1000)
-    if (nowTime.value < start.value) djsStr.value = COUNTDOWN_PREFIX + countdownText(start.value - nowTime.value)
-    else stopTicker()
-  }
+  // the clock stops on the first tick at or past the start; the text keeps its last value
+  clock.subscribe((now) => {
+    if (now < start.value) djsStr.value = COUNTDOWN_PREFIX + countdownText(start.value - now)
+    else clock.stop()
+  })
 
   /** Sets the clock and the start from a record and the server time (s), and runs the countdown. */
   function runClock(record: ProductDetail, serverSeconds: number) {
-    stopTicker()
-    nowTime.value = serverSeconds * 1000
     start.value = Number(record.starttime) * 1000
-    djsStr.value = COUNTDOWN_PREFIX + countdownText(start.value - nowTime.value)
-    ticker = setInterval(tick, 1000)
+    clock.sync(serverSeconds)
+    djsStr.value = COUNTDOWN_PREFIX + countdownText(start.value - clock.peek())
   }
 
   async function loadStatus() {
@@ -90,7 +85,6 @@ export function useDetail() {
       stopTicker()
       detailData.value = record
       storage.set(detailKey(record.id), record)
-      storage.set('nowTime', Number(res.time))
       if (!query.value.cid && record.owner?.collect_id) query.value.cid = record.owner.collect_id
       runClock(record, Number(res.time))
     } catch (err) {
