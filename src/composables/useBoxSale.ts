@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { hideLoading, navigateTo, showLoading, showToast, storage, switchTab } from '@/platform'
+import { hideLoading, navigateTo, openInPlace, showLoading, showToast, storage, switchTab, wechatPay } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { isWebUrl } from '@/common/links'
 import { isWechat } from '@/common/format'
@@ -22,15 +22,6 @@ export interface KeyboardHandle {
 }
 
 export const TREASURE = '/pages/userCenter/user/treasure'
-
-interface WeixinBridge {
-  invoke(name: string, data: unknown, done: (res: { err_msg?: string }) => void): void
-}
-declare global {
-  interface Window {
-    WeixinJSBridge?: WeixinBridge
-  }
-}
 
 export interface BoxSaleDeps {
   id: Ref<string>
@@ -171,21 +162,17 @@ export function useBoxSale(deps: BoxSaleDeps) {
       return
     }
     qty.value = ''
-    if (wechat) return wechatPay(body.data)
-    if (isWebUrl(body.data.url)) window.location.href = body.data.url
+    if (wechat) return payInWechat(body.data)
+    if (isWebUrl(body.data.url)) openInPlace(body.data.url)
     else msg('支付地址无效')
   }
 
-  function wechatPay(data: PayIndexResult): void {
-    const run = () =>
-      window.WeixinJSBridge?.invoke('getBrandWCPayRequest', data, (res) => {
-        if (res.err_msg === 'get_brand_wcpay_request:ok') {
-          showToast({ title: '支付成功', icon: 'success' })
-          void refreshProfile({ request: { isJump: false } }).then((a) => a && (deps.userInfo.value = a))
-        } else if (res.err_msg === 'get_brand_wcpay_request:cancel') msg('取消支付')
-      })
-    if (window.WeixinJSBridge) run()
-    else document.addEventListener('WeixinJSBridgeReady', run, { once: true })
+  async function payInWechat(data: PayIndexResult): Promise<void> {
+    const result = await wechatPay(data)
+    if (result === 'ok') {
+      showToast({ title: '支付成功', icon: 'success' })
+      void refreshProfile({ request: { isJump: false } }).then((a) => a && (deps.userInfo.value = a))
+    } else if (result === 'cancel') msg('取消支付')
   }
 
   return { levers, qty, stepperKey, pay_method, capcha, agreement, paying, onshowmodal, closeSheet, buyNow, pay }

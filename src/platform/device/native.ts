@@ -7,6 +7,7 @@ import { Filesystem, Directory } from '@capacitor/filesystem'
 import type { DeviceBridge, PlatformName } from './bridge'
 import { webBridge } from './web'
 import { shellCashierPay } from './sandPay'
+import { appStateChanged } from '../appWindow'
 
 const blobToBase64 = (blob: Blob) =>
   new Promise<string>((resolve, reject) => {
@@ -19,6 +20,8 @@ const blobToBase64 = (blob: Blob) =>
 /** The installed app: Capacitor's official plugins. */
 export async function createNativeBridge(): Promise<DeviceBridge> {
   const device = await Device.getInfo()
+  // the shell going to the background hides the page on top, coming back shows it
+  void App.addListener('appStateChange', ({ isActive }) => appStateChanged(isActive))
   const platform: PlatformName = device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web'
   return {
     platform,
