@@ -18,6 +18,8 @@ export interface PagedListOptions<T> {
   onPage?: (rows: T[], page: number, envelope: Envelope<Paged<T>>) => void
   /** paging ends at the first empty page, whatever `last_page` says */
   untilEmpty?: boolean
+  /** after a refused or failed page nothing more is asked for until the next `reload` */
+  haltOnFailure?: boolean
   /** a refusal (code other than 1): toast its `msg` (default), show nothing, or hand it to a function */
   onRefused?: 'toast' | 'silent' | ((envelope: Envelope<Paged<T>>) => void)
   /** a failed call: toast its message (default), show nothing, toast a fixed text, or hand it to a function */
@@ -60,7 +62,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loadTxt = ref(LOAD_MORE)
   /** an empty page came (with `untilEmpty`) */
   const ended = ref(false)
-  const hasMore = computed(() => (options.untilEmpty ? !ended.value : page.value < lastPage.value))
+  /** a page failed (with `haltOnFailure`) */
+  const halted = ref(false)
+  const hasMore = computed(() => !halted.value && (options.untilEmpty ? !ended.value : page.value < lastPage.value))
   const failed = ref(false)
   const state = computed<LoadState>(() => {
     if (list.value.length) return 'ready'
@@ -71,12 +75,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function fail(p: number): false {
     if (p === 1) failed.value = true
+    if (options.haltOnFailure) halted.value = true
     loadTxt.value = loaded.value && !hasMore.value ? NO_MORE : LOAD_MORE
     return false
   }
 
   async function load(p: number): Promise<boolean> {
     const mine = p === 1 ? ++generation : generation
+    if (p === 1) halted.value = false
     loading.value = true
     loadTxt.value = LOADING
     try {
@@ -119,6 +125,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loaded.value = false
     ended.value = false
     failed.value = false
+    halted.value = false
     loadTxt.value = LOAD_MORE
   }
 
