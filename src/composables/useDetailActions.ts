@@ -11,14 +11,6 @@ import { isOk } from '@/common/envelope'
 
 export type DetailSheet = 'buyModal' | 'sellModal' | 'shareModal'
 
-/** Written by the copies screen: how many copies of the product the user holds there. */
-export interface SellObj {
-  len: number
-  product_id?: number | string
-  type?: string
-  show: boolean
-}
-
 export const COLLECTION_TAB = '/pages/userCenter/user/treasure'
 /** the fixed delays before the page moves on */
 const LOGIN_DELAY = 2000
