@@ -1,25 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_MOBILE, expectRoute, go, open, top } from './support'
 
 const INVITER = 10001
-const INVITER_MOBILE = '13800138000'
+const INVITER_MOBILE = DEMO_MOBILE
 const NEW_MOBILE = '13712345678'
 const ID_CARD = '11010519491231002X'
 
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
-const go = (page: Page, path: string) => page.evaluate((p) => (location.hash = '#' + p), path)
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
 const toast = (page: Page, text: string | RegExp) => expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
-const expectRoute = (page: Page, path: string, timeout = 10_000) => expect.poll(() => hash(page), { timeout }).toBe('#' + path)
-
-/** Taps an entry until its page is on top: entries share the app's 300 ms navigation throttle with the tap before. */
-async function open(page: Page, entry: ReturnType<Page['locator']>, route: string) {
-  await expect(async () => {
-    await entry.click()
-    await expect(top(page, route)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
-}
 
 /** Taps the SMS button of the top page and reads the code the demo backend sent. */
 async function smsCode(page: Page, request: APIRequestContext, route: string, mobile: string): Promise<string> {

@@ -1,40 +1,11 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_MOBILE, expectRoute, open, pressPayKeys, signIn, top } from './support'
 
-const FIRST = '13800138000'
+const FIRST = DEMO_MOBILE
 const SECOND = '13900139000'
 
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
-const expectRoute = (page: Page, path: string | RegExp, timeout = 10_000) =>
-  typeof path === 'string' ? expect.poll(() => hash(page), { timeout }).toBe('#' + path) : expect.poll(() => hash(page), { timeout }).toMatch(path)
 const toast = (page: Page, text: string | RegExp) => expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
 const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: text })
-
-/** Taps an entry until its page is on top: entries share the app's 300 ms navigation throttle with the tap before. */
-async function open(page: Page, entry: Locator, route: string) {
-  await expect(async () => {
-    await entry.click()
-    await expect(top(page, route)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
-}
-
-async function signIn(page: Page, mobile: string) {
-  await page.goto('/#/pages/auth/login')
-  const login = top(page, '/pages/auth/login')
-  const byPassword = login.getByRole('button', { name: '密码登录' })
-  await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible()
-  if (await byPassword.isVisible()) await byPassword.click()
-  await login.getByPlaceholder('请输入手机号码').fill(mobile)
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expectRoute(page, '/pages/tabbar/home')
-  // the payment-password reminder and the home notice stay out of the way
-  await page.evaluate(() => {
-    localStorage.setItem('nottip', 'true')
-    localStorage.setItem('message', '"pushed"')
-  })
-}
 
 const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
@@ -47,10 +18,6 @@ async function captchaAnswer(request: APIRequestContext, mobile: string): Promis
   } catch {
     return null
   }
-}
-
-async function payWithKeyboard(page: Page, digits = '123456') {
-  for (const d of digits) await page.locator(`.pay-keyboard__key[data-key="${d}"]`).click()
 }
 
 /** The user's holdings of one box kind, from the API. */
@@ -92,7 +59,7 @@ test('buys two boxes from the home page with the captcha and lands on the collec
   const code = (await captchaAnswer(request, FIRST))!
   await dialog.getByPlaceholder('请输入验证码').fill(code)
   await dialog.getByRole('button', { name: '立即购买' }).click()
-  await payWithKeyboard(page)
+  await pressPayKeys(page)
   await toast(page, '购买成功')
 
   await expectRoute(page, '/pages/userCenter/user/treasure')
@@ -200,7 +167,7 @@ test('the second account buys in the box market a box the first account listed',
   const checkout = top(second, '/pages/product/Buy/buy')
   await checkout.getByRole('button', { name: '立即购买' }).click()
   await second.getByRole('button', { name: '同意并继续' }).click()
-  await payWithKeyboard(second)
+  await pressPayKeys(second)
   await toast(second, '购买成功')
 
   await expectRoute(second, /^#\/pages\/userCenter\/user\/treasure/)

@@ -1,31 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { go, hash, pressPayKeys, signIn, top } from './support'
 
-const MOBILE = '13800138000'
 /** a first sale that the seed starts five minutes after the reset */
 const SOON = 64
 /** a card shown by the 3D viewer */
 const CARD_3D = 67
-
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
-const go = (page: Page, path: string) => page.evaluate((p) => (location.hash = '#' + p), path)
-
-async function signIn(page: Page) {
-  await page.goto('/#/pages/auth/login')
-  const byPassword = page.getByRole('button', { name: '密码登录' })
-  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
-  if (await byPassword.isVisible()) await byPassword.click()
-  await page.getByPlaceholder('请输入手机号码').fill(MOBILE)
-  await page.getByPlaceholder('请输入密码').fill('demo1234')
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#/pages/tabbar/home')
-  // the payment-password reminder and the home notice stay out of the way
-  await page.evaluate(() => {
-    localStorage.setItem('nottip', 'true')
-    localStorage.setItem('message', '"pushed"')
-  })
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
@@ -58,7 +37,7 @@ test('first sale: the countdown runs out, the item is bought with the balance an
   await expect(order.getByTestId('balance')).toHaveText('10000.00')
   await order.getByRole('button', { name: '立即购买' }).click()
   await page.getByRole('button', { name: '同意并继续' }).click()
-  for (const d of '123456') await page.locator(`.pay-keyboard__key[data-key="${d}"]`).click()
+  await pressPayKeys(page)
   await expect(page.getByText('购买成功，链上确认中')).toBeVisible()
 
   await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/userCenter/user/treasure')

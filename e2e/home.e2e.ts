@@ -1,25 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
+import { DEMO_MOBILE, expectRoute, pressPayKeys, signIn as signInByForm, top } from './support'
 
-const MOBILE = '13800138000'
-
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
-const expectRoute = (page: Page, path: string) => expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#' + path)
+/** this file's tests see the home notice open */
+const signIn = (page: Page) => signInByForm(page, DEMO_MOBILE, { notice: true })
 const tab = (page: Page, text: string) => page.locator('.tab-bar, nav').getByText(text, { exact: true }).first()
-
-async function signIn(page: Page) {
-  if (!(await hash(page)).startsWith('#/pages/auth/login')) await page.goto('/#/pages/auth/login')
-  const login = top(page, '/pages/auth/login')
-  const byPassword = login.getByRole('button', { name: '密码登录' })
-  await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible()
-  if (await byPassword.isVisible()) await byPassword.click()
-  await login.getByPlaceholder('请输入手机号码').fill(MOBILE)
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expectRoute(page, '/pages/tabbar/home')
-  await page.evaluate(() => localStorage.setItem('nottip', 'true'))
-}
 
 test.beforeEach(async ({ request }) => {
   expect((await (await request.post('/__test/reset')).json()).code).toBe(1)
@@ -127,7 +111,7 @@ test('a copy from the collection is listed at a typed price, shows under 挂售�
   await sheet.getByPlaceholder('请输入价格').fill('88.5')
   await sheet.getByRole('button', { name: '立即出售' }).click()
   await page.getByRole('button', { name: '确定' }).click()
-  for (const d of '123456') await page.getByTestId('sell-pad').locator(`[data-key="${d}"]`).click()
+  await pressPayKeys(page.getByTestId('sell-pad'))
   await expect(page.getByText('挂售成功')).toBeVisible()
 
   // the only copy: back on the collection tab, where 挂售中 lists the product

@@ -1,26 +1,13 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { apiSignIn as signIn, DEMO_MOBILE, openAs, pressPayKeys as typePayPassword, top } from './support'
 
 // the two demo accounts: the first sells a copy of 青山集·暮色 (product 62), the second buys it
-const SELLER = '13800138000'
+const SELLER = DEMO_MOBILE
 const BUYER = '13900139000'
-const PASSWORD = 'demo1234'
-const PAY_PASSWORD = '123456'
 const PRODUCT = { id: 62, subject: '青山集·暮色', keyword: '暮色', qty: 200 }
 const PRICE = '10.00'
 
-interface Profile {
-  token: string
-  money: string
-}
-
 type Envelope<T> = { code: number; msg: string; data: T }
-
-async function signIn(request: APIRequestContext, mobile: string): Promise<Profile> {
-  const res = await request.post('/api/user/login', { data: { account: mobile, password: PASSWORD, invite_code: '' } })
-  const body = (await res.json()) as Envelope<{ userinfo: Profile }>
-  expect(body.code, body.msg).toBe(1)
-  return body.data.userinfo
-}
 
 async function apiGet<T>(request: APIRequestContext, token: string, path: string, params: Record<string, string | number> = {}) {
   const res = await request.get('/' + path, { headers: { token }, params })
@@ -31,28 +18,8 @@ async function apiGet<T>(request: APIRequestContext, token: string, path: string
 
 const balance = async (request: APIRequestContext, token: string) => Number((await apiGet<{ money: string }>(request, token, 'api/account')).money)
 
-/** Opens the app at `route` as the signed-in user (the stored token and profile that a login leaves). */
-async function openAs(page: Page, user: Profile, route: string) {
-  await page.goto('/')
-  await page.evaluate((u) => {
-    localStorage.clear()
-    localStorage.setItem('agreement', 'true')
-    localStorage.setItem('nottip', 'true')
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userinfo', JSON.stringify(u))
-  }, user)
-  await page.goto('/#' + route)
-  await page.reload()
-}
-
-/** The page on top of the stack. */
-const top = (page: Page): Locator => page.locator('section.page:not(.page--hidden)')
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
 const yuan = (text: string) => Number(/￥\s*([\d.]+)/.exec(text)?.[1] ?? NaN)
-
-async function typePayPassword(keys: Locator) {
-  for (const d of PAY_PASSWORD) await keys.locator(`[data-key="${d}"]`).click()
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')

@@ -1,26 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { apiSignIn, go, openAs, pressPayKeys, top } from './support'
 
-const MOBILE = '13800138000'
 const CARD = '6222021234567890123'
 
-const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
-const go = (page: Page, path: string) => page.evaluate((p) => (location.hash = '#' + p), path)
 const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').filter({ hasText: text })
 
-/** Signs the demo account in through the API and hands the app its token and profile, as the login screen would. */
+/** The demo account signed in through the API, the app opened on the user tab. */
 async function signIn(page: Page, request: APIRequestContext) {
-  const res = await request.post('/api/user/login', { data: { account: MOBILE, password: 'demo1234' } })
-  const { userinfo } = (await res.json()).data as { userinfo: Record<string, unknown> & { token: string } }
-  await page.goto('/#/pages/tabbar/user')
-  await page.evaluate((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userinfo', JSON.stringify(u))
-    localStorage.setItem('agreement', 'true')
-    localStorage.setItem('nottip', 'true')
-    localStorage.setItem('message', '"pushed"')
-  }, userinfo)
-  await page.reload()
-  return userinfo
+  const user = await apiSignIn(request)
+  await openAs(page, user, '/pages/tabbar/user')
+  return user
 }
 
 async function openAssets(page: Page) {
@@ -112,7 +101,7 @@ test('withdrawal: a card is bound, 100 leaves the balance with its log entry; be
   await amount.getByRole('button', { name: '下一步' }).click()
   const keyboard = page.locator('.pay-keyboard')
   await expect(keyboard.getByText('输入支付密码')).toBeVisible()
-  for (const d of '123456') await keyboard.locator(`[data-key="${d}"]`).click()
+  await pressPayKeys(keyboard)
   await expect(toast(page, '提现申请已提交')).toBeVisible()
 
   // back on the assets screen 2000 ms later, which reads the account again

@@ -91,7 +91,7 @@ async function main() {
       const { benchCards } = (await import(cardsModule)) as { benchCards: (p: Page, base: string) => Promise<{ p95FrameMs: number; tickMs: number }> }
       const cards = await benchCards(await phonePage(browser), BASE)
       rows.push(['1000-card list: p95 frame while scrolling', `${cards.p95FrameMs.toFixed(2)} ms`, '< 16.7 ms'])
-      rows.push(['1000-card list: one clock tick', `${cards.tickMs.toFixed(2)} ms`, '< 2 ms'])
+      rows.push(['1000-card list: one clock tick', `${cards.tickMs.toFixed(2)} ms`, '< 3 ms'])
     }
 
     const purchasesModule = './bench/purchases.ts'

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { installGlobals } from './globals'
-import { device, initDevice, router } from './platform'
+import { device, initDevice, router, watchVisibility } from './platform'
 import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
 import { HOME } from './platform/pages'
@@ -13,6 +13,7 @@ async function start() {
   installGlobals(app)
   await measureDevice()
   bindHistory(router)
+  watchVisibility()
   // a shared link opens its page; otherwise the home tab
   router.open(initialPath() ?? HOME)
   app.mount('#app')

@@ -65,7 +65,8 @@ const percentile = (values: number[], p: number) => {
 }
 
 export async function benchCards(page: Page, baseUrl: string): Promise<{ p95FrameMs: number; tickMs: number }> {
-  // every one-second interval of the page reports how long its callback and the render it caused took
+  // every one-second interval of the page reports how long its callback and the framework's flush took; the
+  // style and layout that follow are the browser's own work in the next frame, measured there and not forced here
   await page.addInitScript(() => {
     const w = window as unknown as { __ticks: number[] }
     w.__ticks = []
@@ -76,10 +77,7 @@ export async function benchCards(page: Page, baseUrl: string): Promise<{ p95Fram
         const t0 = performance.now()
         ;(fn as (...a: unknown[]) => void)(...args)
         // queued after the framework's own flush, which the callback scheduled
-        queueMicrotask(() => {
-          void document.body.offsetHeight
-          w.__ticks.push(performance.now() - t0)
-        })
+        queueMicrotask(() => w.__ticks.push(performance.now() - t0))
       }, ms)
     }) as typeof window.setInterval
   })

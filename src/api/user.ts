@@ -26,4 +26,4 @@ export const changeMobile = (p: ChangeMobileParams, o?: RequestOptions) => http.
  * Ends the signed-in session on the server; sent as a logout clears storage (the token is read when the call starts).
  * Nothing of its outcome is shown or handled: the device is signed out either way.
  */
-export const endSession = () => http.post<null>('api/user/logout', {}, { load: false, isPrompt: false, isFactory: false }).catch(() => null)
+export const logoutOnServer = () => http.post<null>('api/user/logout', {}, { load: false, isPrompt: false, isFactory: false }).catch(() => null)

@@ -10,6 +10,9 @@ type PagedShape = InferOutput<ReturnType<typeof paged>>
  */
 export type Envelope<T = unknown> = Omit<EnvelopeShape, 'data'> & { data: T }
 
+/** `code` 1 (number or text) is success; 0 and 200 also complete a call but carry a message instead. */
+export const isOk = (env: { code?: unknown } | null | undefined): boolean => Number(env?.code) === 1
+
 /** The paged-list payload: `data.data` rows and `data.last_page`. */
 export type Paged<T> = Omit<PagedShape, 'data'> & { data: T[] }
 

@@ -24,6 +24,7 @@ vi.mock('@/platform/feedback', () => ({
 import { http, rejectionText } from './http'
 import { router, setTransport, storage } from '@/platform'
 import type { Transport, TransportRequest } from '@/platform/transport'
+import { storeFixture } from '@/test/harness'
 
 type Answer = { status?: number; body: unknown } | 'offline' | 'timeout'
 const sent: TransportRequest[] = []
@@ -178,7 +179,7 @@ describe('failures below the envelope', () => {
   it('401 clears storage but agreement and the old token, and relaunches on the login screen after 500 ms', async () => {
     vi.useFakeTimers()
     storage.set('token', 'old')
-    storage.set('userinfo', { id: 1 })
+    storeFixture('userinfo', { id: 1 })
     storage.set('nottip', true)
     router.navigateTo('/pages/product/detail?id=1')
     reply({ status: 401, body: { code: 401, msg: '请登录后操作' } })

@@ -1,4 +1,5 @@
-import { clearAll, hideLoading, navigateTo, reLaunch, router, showLoading, showModal, storage, transport } from '@/platform'
+import { hideLoading, navigateTo, router, showLoading, showModal, transport } from '@/platform'
+import { endSession, getToken, restoreToken, toLogin } from './session'
 import type { Envelope, Params, Rejection, TransportRejection } from './envelope'
 import { $base } from './config'
 import { msg } from './util'
@@ -78,14 +79,13 @@ function requestError(value: Rejection): Rejection {
   if (r.isPrompt && r.isJump) msg(r.errMsg)
   if (r.statusCode === 401) {
     msg('请登录后操作')
-    const token = storage.get<string>('token')
-    clearAll()
+    const token = endSession()
     if (!relaunching) {
       relaunching = true
       setTimeout(() => {
         relaunching = false
-        reLaunch('/pages/auth/login')
-        if (token !== undefined) storage.set('token', token)
+        toLogin('relaunch')
+        if (token !== undefined) restoreToken(token)
       }, 500)
     }
   }
@@ -106,7 +106,7 @@ function requestStart(c: Call): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
   for (const [k, v] of Object.entries(c.o.header)) if (v !== null && v !== undefined) headers[k] = v
   if (c.o.idempotencyKey) headers['Idempotency-Key'] = c.o.idempotencyKey
-  const token = storage.get<string>('token')
+  const token = getToken()
   if (token) headers.token = token
   else delete headers.token
   return headers
@@ -164,10 +164,63 @@ async function send<T>(method: Method, path: string, params: Params, options: Re
   return dataFactory<T>(c, status, body)
 }
 
-/** The request client: `get` sends the parameters as the query string, `post` as a JSON body. */
+/** What a raw call resolves: the HTTP status (0 when no answer arrived) and the parsed envelope, or null. */
+export interface RawAnswer<T> {
+  statusCode: number
+  body: Envelope<T> | null
+}
+
+export interface RawRequest {
+  method?: Method
+  /** a path under the API base URL, or a full address (the pay server) */
+  url: string
+  params?: Params
+  /** send the stored token as the `token` header (default true) */
+  token?: boolean
+  headers?: Record<string, string>
+}
+
+function envelopeOrNull<T>(data: unknown): Envelope<T> | null {
+  const body = parse(data)
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope<T>) : null
+}
+
+function tokenHeader(send: boolean): Record<string, string> {
+  const token = send ? getToken() : undefined
+  return token ? { token } : {}
+}
+
+/** A call beside the response handling: no overlay, no envelope rules, no re-sends, never rejects. */
+async function raw<T = unknown>({ method = 'GET', url, params, token = true, headers: extra = {} }: RawRequest): Promise<RawAnswer<T>> {
+  const headers = { ...extra, ...tokenHeader(token) }
+  if (method === 'POST') headers['Content-Type'] = 'application/json;charset=UTF-8'
+  try {
+    const res = await transport().request({ url: apiUrl(url), method, headers, data: params })
+    return { statusCode: res.statusCode, body: envelopeOrNull<T>(res.data) }
+  } catch {
+    return { statusCode: 0, body: null }
+  }
+}
+
+/** Uploads one file as a multipart form field, with the stored token, on the raw path. */
+async function upload<T = unknown>(path: string, file: Blob, fileName: string, field = 'file'): Promise<RawAnswer<T>> {
+  try {
+    const res = await transport().upload({ url: apiUrl(path), file, fileName, name: field, headers: tokenHeader(true) })
+    return { statusCode: res.statusCode, body: envelopeOrNull<T>(res.data) }
+  } catch {
+    return { statusCode: 0, body: null }
+  }
+}
+
+/**
+ * The request client: `get` sends the parameters as the query string, `post` as a JSON body; `raw` and `upload`
+ * only add the token and read the answer, for the calls that must stay outside the response handling.
+ */
 export const http = {
   get: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => send<T>('GET', path, params, options),
   post: <T = unknown>(path: string, params: Params = {}, options: RequestOptions = {}) => send<T>('POST', path, params, options),
+  raw,
+  upload,
 }
 
 /**

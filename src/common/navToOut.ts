@@ -1,12 +1,12 @@
-import { navigateTo, device, pageTable, parseUrl } from '@/platform'
+import { navigateTo, device, isRouteUrl, type RouteUrl } from '@/platform'
 import { isWebUrl } from '@/common/links'
 import { throttle } from './util'
 
 /** A page route of the app ("/" put in front when missing), or null when the link names no page of the app. */
-export function appRoute(link: string | null | undefined): string | null {
+export function appRoute(link: string | null | undefined): RouteUrl | null {
   if (!link) return null
   const url = link.startsWith('/') ? link : '/' + link
-  return pageTable.has(parseUrl(url).route) ? url : null
+  return isRouteUrl(url) ? url : null
 }
 
 /** Encodes what is not yet encoded (Chinese text in a query), leaving escapes already there alone. */

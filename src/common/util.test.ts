@@ -27,6 +27,7 @@ describe('navTo', () => {
   })
 
   it('does nothing for an empty url and never switches tabs', () => {
+    // @ts-expect-error an empty address is no route; server data may still hold one
     navTo('')
     expect(routes()).toEqual(['/pages/tabbar/home'])
   })

@@ -1,4 +1,5 @@
-import { getCurrentPages, navigateTo, showToast, storage } from '@/platform'
+import { getCurrentPages, navigateTo, showToast, type RouteUrl } from '@/platform'
+import { isSignedIn, toLogin } from './session'
 import { date } from './format'
 
 let lastRun = -Infinity
@@ -32,13 +33,10 @@ export interface NavOptions {
 }
 
 /** Throttled opening of a page on the stack (300 ms, shared by the whole app). */
-export function navTo(url?: string | null, options: NavOptions = {}): void {
+export function navTo(url?: RouteUrl | null, options: NavOptions = {}): void {
   throttle(() => {
     if (!url) return
-    if ((options.login || url.includes('login=1')) && !storage.get('token')) {
-      navigateTo('/pages/auth/login')
-      return
-    }
+    if ((options.login || url.includes('login=1')) && !isSignedIn()) return toLogin()
     navigateTo(url)
   }, 300)
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform'
 import { fakeServer, signIn } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { patchStoredProfile, refreshProfile } from './useAccount'
+import { refreshProfile } from './useAccount'
+import { patchStoredProfile } from '@/common/session'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 

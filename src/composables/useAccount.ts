@@ -1,21 +1,9 @@
 import { ref } from 'vue'
-import { storage } from '@/platform'
 import { nothingToShow, rejectionText, type RequestOptions } from '@/common/http'
 import { msg } from '@/common/util'
 import { getAccount, type Account, type AccountPath } from '@/api/account'
-import type { UserInfo } from '@/api/user'
-
-/** The profile as stored under `userinfo`: the login's `userinfo` or a later account record. */
-export type StoredProfile = UserInfo & Partial<Pick<Account, 'wallet' | 'pay_info'>> & { token?: string }
-
-export const getStoredProfile = (): StoredProfile | undefined => storage.get<StoredProfile>('userinfo') ?? undefined
-export const setStoredProfile = (profile: StoredProfile): void => storage.set('userinfo', profile)
-
-/** Sets fields of the stored profile in place, e.g. `patchStoredProfile({ is_paypassword: 1 })`; no-op when signed out. */
-export function patchStoredProfile(fields: Partial<StoredProfile>): void {
-  const current = getStoredProfile()
-  if (current) setStoredProfile({ ...current, ...fields })
-}
+import { getStoredProfile, setStoredProfile, type StoredProfile } from '@/common/session'
+import { isOk } from '@/common/envelope'
 
 export interface RefreshOptions {
   /** store the answer as the profile (default true) */
@@ -33,7 +21,7 @@ export interface RefreshOptions {
 export async function refreshProfile({ store = true, failText, request, path }: RefreshOptions = {}): Promise<Account | null> {
   try {
     const res = await getAccount(request, path)
-    if (Number(res.code) === 1 && res.data) {
+    if (isOk(res) && res.data) {
       if (store) setStoredProfile(res.data)
       return res.data
     }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { captchaUrl } from '@/common/requests'
+import { captchaUrl } from '@/api/common'
 
 /**
  * The picture captcha of the box purchases. `changnb` builds a new address (the local time only makes it new),

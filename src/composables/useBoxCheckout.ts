@@ -5,9 +5,10 @@ import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
 import { getBoxDetail, purchaseBox, type BoxDetail } from '@/api/box'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
-import { getStoredProfile, type StoredProfile } from './useAccount'
+import { getStoredProfile, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { boxCacheKey } from './useBoxDetail'
 import { TREASURE, type KeyboardHandle } from './useBoxSale'
+import { isOk } from '@/common/envelope'
 
 export type CheckoutBox = Pick<BoxDetail, 'id' | 'subject' | 'images' | 'amount'>
 
@@ -29,14 +30,14 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
   const paying = ref(false)
 
   async function loadBox(): Promise<void> {
-    const cached = storage.get<BoxDetail>(boxCacheKey(id.value))
+    const cached = storage.get(boxCacheKey(id.value))
     if (cached && typeof cached === 'object') {
       detail.value = cached
       return
     }
     try {
       const env = await getBoxDetail({ id: id.value })
-      if (Number(env.code) === 1 && env.data) detail.value = env.data
+      if (isOk(env) && env.data) detail.value = env.data
       else msg(env.msg)
     } catch (err) {
       msg(rejectionText(err))
@@ -45,8 +46,8 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
 
   /** Every show: signed out goes to the login page; else a new captcha, the stored account, the box and the time. */
   function show(): void {
-    if (!storage.get('token')) {
-      navigateTo('/pages/auth/login')
+    if (!isSignedIn()) {
+      toLogin()
       return
     }
     deps.changnb()
@@ -92,7 +93,7 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
     try {
       const env = await purchaseBox({ capcha: value.value, id: detail.value.id, pay_password: pwd, qty: qty.value })
       closeKeyboard()
-      if (Number(env.code) === 1) {
+      if (isOk(env)) {
         qty.value = 1
         stepperKey.value++
         msg('购买成功')

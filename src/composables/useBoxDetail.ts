@@ -6,6 +6,7 @@ import { getBoxDetail, type BoxDetail } from '@/api/box'
 import { countdownText } from '@/components/cards/countdown'
 import type { ShownBox } from '@/components/box/types'
 import { usePageClock } from './usePageClock'
+import { isOk } from '@/common/envelope'
 
 export const COUNTDOWN_PREFIX = '售卖倒计时：'
 
@@ -53,7 +54,7 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
   }
 
   function showCached(): void {
-    const cached = storage.get<BoxDetail>(boxCacheKey(id.value))
+    const cached = storage.get(boxCacheKey(id.value))
     if (!cached || typeof cached !== 'object') return
     // the sold count stays hidden until fresh data arrive
     detailData.value = { ...cached, soldQty: undefined, starttime: Number(cached.starttime) * 1000 }
@@ -67,7 +68,7 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
     loading.value = true
     try {
       const env = await getBoxDetail({ id: id.value })
-      if (Number(env.code) !== 1 || !env.data) {
+      if (!isOk(env) || !env.data) {
         msg(env.msg)
         return
       }

@@ -2,7 +2,8 @@ import { reactive, ref } from 'vue'
 import { msg } from '@/common/util'
 import { getUserBoxes, type UserBox, type UserBoxStatus } from '@/api/userBox'
 import { useWaterfall } from '@/components/cards/useWaterfall'
-import { LOAD_MORE, NO_MORE } from './useBoxList'
+import { LOAD_MORE, NO_MORE } from './usePagedList'
+import { isOk } from '@/common/envelope'
 
 export const HOLDING_TABS: readonly { label: string; status: UserBoxStatus; tag: string }[] = [
   { label: '已购买', status: 1, tag: '拥有' },
@@ -31,7 +32,7 @@ export function useBoxHoldings() {
       const env = await getUserBoxes({ page, status: status.value }, { load: false })
       if (mine !== generation) return
       loaded.value = true
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         // loading stays blocked until another tab is chosen
         msg(env.msg)
         return

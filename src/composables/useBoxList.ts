@@ -7,9 +7,8 @@ import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { Column } from '@/components/cards/placement'
 import type { BoxCardParams, CountdownEntry } from '@/components/box/types'
 import { usePageClock } from './usePageClock'
-
-export const LOAD_MORE = '上拉加载更多'
-export const NO_MORE = '没有更多了'
+import { isOk } from '@/common/envelope'
+import { LOAD_MORE, NO_MORE, usePagedList } from './usePagedList'
 
 const PER_PAGE = 10
 
@@ -87,7 +86,7 @@ export function useBoxList(options: BoxListOptions = {}) {
     try {
       const env = await getBoxSearch({ page, per_page: PER_PAGE })
       if (mine !== generation) return
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }
@@ -151,43 +150,15 @@ export type BoxList = ReturnType<typeof useBoxList>
 
 /**
  * The blind-box page: one column of large cards. It asks for one page past the last one (which answers empty)
- * before it shows "没有更多了"; the footer reads "加载中" until then.
+ * before it shows "没有更多了".
  */
 export function useBoxShelf() {
-  const listTop = shallowRef<BoxRecord[]>([])
-  const lastPage = ref(1)
-  const ajax = reactive({ load: true, loadTxt: '', rows: PER_PAGE, page: 1 })
-  const loading = ref(false)
-
-  async function getList(): Promise<void> {
-    const page = ajax.page
-    ajax.loadTxt = '加载中'
-    loading.value = true
-    try {
-      const env = await getBoxSearch({ page, per_page: PER_PAGE })
-      if (Number(env.code) !== 1) {
-        msg(env.msg)
-        return
-      }
-      const rows = Array.isArray(env.data?.data) ? env.data.data : []
-      listTop.value = page === 1 ? rows : [...listTop.value, ...rows]
-      lastPage.value = Number(env.data?.last_page) || 1
-    } catch (err) {
-      msg(rejectionText(err))
-    } finally {
-      loading.value = false
-    }
+  const paging = usePagedList<BoxRecord>({ fetch: (page) => getBoxSearch({ page, per_page: PER_PAGE }), untilEmpty: true })
+  return {
+    listTop: paging.list,
+    loadTxt: paging.loadTxt,
+    state: paging.state,
+    getList: paging.reload,
+    onReachBottom: () => void paging.loadMore(),
   }
-
-  function onReachBottom(): void {
-    if (loading.value) return
-    if (ajax.page >= lastPage.value + 1) {
-      ajax.loadTxt = NO_MORE
-      return
-    }
-    ajax.page++
-    void getList()
-  }
-
-  return { listTop, lastPage, ajax, loading, getList, onReachBottom }
 }

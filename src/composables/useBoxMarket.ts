@@ -3,8 +3,9 @@ import { stopPullDownRefresh } from '@/platform'
 import { msg } from '@/common/util'
 import { getBoxListings, type BoxListing } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
-import { LOAD_MORE, NO_MORE } from './useBoxList'
+import { LOAD_MORE, NO_MORE } from './usePagedList'
 import { nothingToShow } from '@/common/http'
+import { isOk } from '@/common/envelope'
 
 const PER_PAGE = 10
 
@@ -47,7 +48,7 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
       const env = await getBoxListings({ sortable: time.value, box_id: id.value, page: ajax.page, per_page: PER_PAGE })
       if (mine !== generation) return
       stopPullDownRefresh()
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }

@@ -1,10 +1,8 @@
-import { reactive, ref, shallowRef } from 'vue'
-import { rejectionText } from '@/common/http'
-import { msg } from '@/common/util'
+import { computed, ref } from 'vue'
 import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
-import { LOAD_MORE, NO_MORE } from './useBoxList'
+import { usePagedList } from './usePagedList'
 
 const PER_PAGE = 20
 
@@ -29,56 +27,27 @@ export const toOwnCard = (c: OwnedCopy): CopyCardParams => ({
 /** The opened items page: the user's own copies with the given item ids, in a two-column waterfall. */
 export function useBoxObtained() {
   const item_ids = ref('')
-  const list = shallowRef<OwnedCopy[]>([])
   const columns = useWaterfall<CopyCardParams>('alternate')
-  const lastPage = ref(0)
-  const ajax = reactive({ load: true, loadTxt: '', page: 1 })
-  const loading = ref(false)
-  const loaded = ref(false)
-
-  async function getList(): Promise<void> {
-    const page = ajax.page
-    loading.value = true
-    try {
-      const env = await getOwnedCopies({ type: 'own', item_ids: item_ids.value, page, per_page: PER_PAGE })
-      if (Number(env.code) !== 1) {
-        msg(env.msg)
-        return
-      }
-      const rows = Array.isArray(env.data?.data) ? env.data.data : []
-      list.value = page === 1 ? rows : [...list.value, ...rows]
-      lastPage.value = Number(env.data?.last_page) || 0
-      if (!rows.length) {
-        ajax.loadTxt = NO_MORE
-        return
-      }
-      columns.place(rows.map(toOwnCard), page === 1)
-      if (ajax.page >= lastPage.value) ajax.loadTxt = NO_MORE
-      else {
-        ajax.load = true
-        ajax.loadTxt = LOAD_MORE
-      }
-    } catch (err) {
-      msg(rejectionText(err))
-    } finally {
-      loading.value = false
-      loaded.value = true
-    }
-  }
+  const paging = usePagedList<OwnedCopy>({
+    fetch: (page) => getOwnedCopies({ type: 'own', item_ids: item_ids.value, page, per_page: PER_PAGE }),
+    onPage(rows, page) {
+      if (rows.length) columns.place(rows.map(toOwnCard), page === 1)
+    },
+  })
+  // without item ids nothing is asked for: the page is empty, not loading
+  const state = computed(() => (item_ids.value ? paging.state.value : 'empty'))
 
   function start(ids: string): void {
     item_ids.value = ids
-    ajax.page = 1
-    list.value = []
     columns.reset()
-    void getList()
+    paging.clear()
+    void paging.reload()
   }
 
-  function onReachBottom(): void {
-    if (loading.value || ajax.page >= lastPage.value) return
-    ajax.page++
-    void getList()
-  }
+  const onReachBottom = () => void paging.loadMore()
 
-  return { item_ids, list, leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight, ajax, loading, loaded, start, onReachBottom }
+  return {
+    item_ids, list: paging.list, leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight,
+    loadTxt: paging.loadTxt, state, start, onReachBottom,
+  }
 }

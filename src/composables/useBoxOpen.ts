@@ -5,8 +5,10 @@ import { msg } from '@/common/util'
 import { getBoxDetail, type BoxDetail } from '@/api/box'
 import { getUserBoxStatus, openUserBox, userBoxCancelSale, userBoxOnSale, type UserBoxShowStatus } from '@/api/userBox'
 import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
-import { getStoredProfile, refreshProfile, type StoredProfile } from './useAccount'
+import { refreshProfile } from './useAccount'
+import { getStoredProfile, getToken, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { TREASURE } from './useBoxSale'
+import { isOk } from '@/common/envelope'
 
 /** How long the opening animation plays, whatever the server does. */
 export const OPENING_MS = 1200
@@ -35,7 +37,7 @@ export function useBoxOpen() {
   async function getDetail(): Promise<void> {
     try {
       const env = await getBoxDetail({ id: boxid.value })
-      if (Number(env.code) === 1 && env.data) detailData.value = env.data
+      if (isOk(env) && env.data) detailData.value = env.data
       else msg(env.msg)
     } catch (err) {
       msg(rejectionText(err))
@@ -46,7 +48,7 @@ export function useBoxOpen() {
     try {
       // the login token travels in the header, never in the address
       const env = await getUserBoxStatus({ user_box_id: id.value, id: boxid.value })
-      if (Number(env.code) === 1 && env.data) showStatus.value = Number(env.data.showStatus)
+      if (isOk(env) && env.data) showStatus.value = Number(env.data.showStatus)
       else msg(env.msg)
     } catch {
       // the request client has said what went wrong
@@ -70,7 +72,7 @@ export function useBoxOpen() {
   async function fetchObtained(): Promise<void> {
     try {
       const env = await getOwnedCopies({ type: 'own', item_ids: item_ids.value, page: 1, per_page: RESULT_PAGE_SIZE })
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }
@@ -88,7 +90,7 @@ export function useBoxOpen() {
     busy.value = true
     try {
       const env = await openUserBox({ id: id.value, qty: num.value })
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         msg(env.msg)
         return
       }
@@ -115,9 +117,9 @@ export function useBoxOpen() {
   }
 
   function showModal(name: 'sellModal'): void {
-    if (!storage.get('token')) {
+    if (!isSignedIn()) {
       msg('请登录')
-      later(2000, () => navigateTo('/pages/auth/login'))
+      later(2000, () => toLogin())
       return
     }
     if (Number(userInfo.value.is_paypassword) === 0) {
@@ -138,7 +140,7 @@ export function useBoxOpen() {
     if (busy.value) return
     busy.value = true
     try {
-      const env = await userBoxOnSale({ box_id: id.value, amount: amount.value, token: storage.get<string>('token') ?? '' })
+      const env = await userBoxOnSale({ box_id: id.value, amount: amount.value, token: getToken() ?? '' })
       msg(env.msg)
       void getDetail()
       void getStatus()
@@ -154,9 +156,9 @@ export function useBoxOpen() {
     if (busy.value) return
     busy.value = true
     try {
-      const env = await userBoxCancelSale({ token: storage.get<string>('token') ?? '', box_id: id.value })
+      const env = await userBoxCancelSale({ token: getToken() ?? '', box_id: id.value })
       msg(env.msg)
-      if (Number(env.code) === 1) {
+      if (isOk(env)) {
         void getDetail()
         void getStatus()
       }

@@ -1,17 +1,18 @@
 import { ref, type Ref } from 'vue'
-import { hideLoading, navigateTo, showLoading, showToast, storage, switchTab, usePageLater } from '@/platform'
+import { hideLoading, navigateTo, openInPlace, showLoading, showToast, storage, switchTab, usePageLater, wechatPay } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { isWebUrl } from '@/common/links'
 import { isWechat } from '@/common/format'
 import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
 import { purchaseBox } from '@/api/box'
-import { getBoxOrderPayment } from '@/api/boxExtra'
+import { getBoxOrderPayment } from '@/api/payServer'
 import type { PayIndexResult } from '@/api/pay'
-import type { StoredProfile } from './useAccount'
+import { getStoredProfile, getToken, toLogin, type StoredProfile } from '@/common/session'
 import { refreshProfile } from './useAccount'
 import type { PayMethod, ShownBox } from '@/components/box/types'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
+import { isOk } from '@/common/envelope'
 
 /** What a page needs of the pay keyboard. */
 export interface KeyboardHandle {
@@ -21,15 +22,6 @@ export interface KeyboardHandle {
 }
 
 export const TREASURE = '/pages/userCenter/user/treasure'
-
-interface WeixinBridge {
-  invoke(name: string, data: unknown, done: (res: { err_msg?: string }) => void): void
-}
-declare global {
-  interface Window {
-    WeixinJSBridge?: WeixinBridge
-  }
-}
 
 export interface BoxSaleDeps {
   id: Ref<string>
@@ -55,7 +47,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
   const agreement = ref(true)
   const paying = ref(false)
 
-  const token = () => storage.get<string>('token')
+  const token = getToken
   const later = usePageLater()
 
   function setQty(n: StepperValue): void {
@@ -67,10 +59,10 @@ export function useBoxSale(deps: BoxSaleDeps) {
   function onshowmodal(): void {
     if (!token()) {
       msg('请登录')
-      later(2000, () => navigateTo('/pages/auth/login'))
+      later(2000, () => toLogin())
       return
     }
-    if (Number(storage.get<StoredProfile>('userinfo')?.is_paypassword) === 0) {
+    if (Number(getStoredProfile()?.is_paypassword) === 0) {
       msg('请先设置支付密码')
       later(2000, () => navigateTo('/pages/auth/payPassword'))
       return
@@ -89,7 +81,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
     if (!box) return
     if (!token()) {
       msg('请登录')
-      later(1500, () => navigateTo('/pages/auth/login'))
+      later(1500, () => toLogin())
       return
     }
     if (Number(deps.userInfo.value.money) < Number(box.amount) * Number(qty.value || 0)) {
@@ -131,7 +123,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
         { load: false },
       )
       hideLoading()
-      if (Number(env.code) === 1) {
+      if (isOk(env)) {
         closeSheet()
         setQty(1)
         if (cashier) {
@@ -163,28 +155,24 @@ export function useBoxSale(deps: BoxSaleDeps) {
     const { statusCode, body } = await getBoxOrderPayment({
       order_id: orderId,
       pay_type: wechat ? 'cashier_wechat' : 'cashier_alipay',
-      open_id: storage.get<string>('openid') ?? '',
+      open_id: storage.get('openid') ?? '',
     })
-    if (statusCode !== 200 || Number(body?.code) !== 1 || !body?.data) {
+    if (statusCode !== 200 || !isOk(body) || !body?.data) {
       msg(body?.msg ?? '请求失败，请重试')
       return
     }
     qty.value = ''
-    if (wechat) return wechatPay(body.data)
-    if (isWebUrl(body.data.url)) window.location.href = body.data.url
+    if (wechat) return payInWechat(body.data)
+    if (isWebUrl(body.data.url)) openInPlace(body.data.url)
     else msg('支付地址无效')
   }
 
-  function wechatPay(data: PayIndexResult): void {
-    const run = () =>
-      window.WeixinJSBridge?.invoke('getBrandWCPayRequest', data, (res) => {
-        if (res.err_msg === 'get_brand_wcpay_request:ok') {
-          showToast({ title: '支付成功', icon: 'success' })
-          void refreshProfile({ request: { isJump: false } }).then((a) => a && (deps.userInfo.value = a))
-        } else if (res.err_msg === 'get_brand_wcpay_request:cancel') msg('取消支付')
-      })
-    if (window.WeixinJSBridge) run()
-    else document.addEventListener('WeixinJSBridgeReady', run, { once: true })
+  async function payInWechat(data: PayIndexResult): Promise<void> {
+    const result = await wechatPay(data)
+    if (result === 'ok') {
+      showToast({ title: '支付成功', icon: 'success' })
+      void refreshProfile({ request: { isJump: false } }).then((a) => a && (deps.userInfo.value = a))
+    } else if (result === 'cancel') msg('取消支付')
   }
 
   return { levers, qty, stepperKey, pay_method, capcha, agreement, paying, onshowmodal, closeSheet, buyNow, pay }

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onReady, onShow, onUnload, storage } from '@/platform'
+import { getStoredProfile, isSignedIn, setStoredProfile } from '@/common/session'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getShowStatus, type ShowStatus } from '@/api/userCollect'
 import { getAccount } from '@/api/account'
@@ -8,6 +9,9 @@ import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { barState } from '@/components/detail/saleStatus'
 import { countdownText } from '@/components/cards/countdown'
+import type { LoadState } from './usePagedList'
+import { usePageClock } from './usePageClock'
+import { isOk } from '@/common/envelope'
 
 /** Query of `/pages/product/detail`. */
 export interface DetailQuery {
@@ -33,33 +37,30 @@ export function useDetail() {
   const query = ref<DetailQuery>({ id: '', item_id: '', type: 'buy', cid: null, status: '', market_id: '' })
   const detailData = shallowRef<ProductDetail | null>(null)
   const showStatus = ref<ShowStatus | string | number>('')
-  const userInfo = ref<Partial<UserInfo>>(storage.get<UserInfo>('userinfo') ?? {})
+  const userInfo = ref<Partial<UserInfo>>(getStoredProfile() ?? {})
+  // the page clock, written to `nowTime` on every tick for the screens that continue from it
+  const clock = usePageClock({ persist: 'tick' })
   /** server clock, ms */
-  const nowTime = ref(0)
+  const nowTime = clock.nowTime
   /** sale start, ms */
   const start = ref(0)
   const djsStr = ref(COUNTDOWN_PREFIX + '00时00分00秒')
-  let ticker: ReturnType<typeof setInterval> | null = null
+  /** the record could not be loaded and none is shown */
+  const failed = ref(false)
+  const loadState = computed<LoadState>(() => (detailData.value ? 'ready' : failed.value ? 'error' : 'loading'))
+  const stopTicker = () => clock.stop()
 
-  function stopTicker() {
-    if (ticker) clearInterval(ticker)
-    ticker = null
-  }
-
-  function tick() {
-    nowTime.value += 1000
-    storage.set('nowTime', nowTime.value / 1000)
-    if (nowTime.value < start.value) djsStr.value = COUNTDOWN_PREFIX + countdownText(start.value - nowTime.value)
-    else stopTicker()
-  }
+  // the clock stops on the first tick at or past the start; the text keeps its last value
+  clock.subscribe((now) => {
+    if (now < start.value) djsStr.value = COUNTDOWN_PREFIX + countdownText(start.value - now)
+    else clock.stop()
+  })
 
   /** Sets the clock and the start from a record and the server time (s), and runs the countdown. */
   function runClock(record: ProductDetail, serverSeconds: number) {
-    stopTicker()
-    nowTime.value = serverSeconds * 1000
     start.value = Number(record.starttime) * 1000
-    djsStr.value = COUNTDOWN_PREFIX + countdownText(start.value - nowTime.value)
-    ticker = setInterval(tick, 1000)
+    clock.sync(serverSeconds)
+    djsStr.value = COUNTDOWN_PREFIX + countdownText(start.value - clock.peek())
   }
 
   async function loadStatus() {
@@ -73,17 +74,21 @@ export function useDetail() {
   }
 
   async function getDetail() {
+    failed.value = false
     try {
       const res = await getProductDetail({ market_id: query.value.market_id, id: query.value.id, item_id: query.value.item_id })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) {
+        failed.value = true
+        return msg(res.msg)
+      }
       const record = res.data
       stopTicker()
       detailData.value = record
       storage.set(detailKey(record.id), record)
-      storage.set('nowTime', Number(res.time))
       if (!query.value.cid && record.owner?.collect_id) query.value.cid = record.owner.collect_id
       runClock(record, Number(res.time))
     } catch (err) {
+      failed.value = true
       msg(rejectionText(err))
     }
   }
@@ -91,9 +96,9 @@ export function useDetail() {
   async function loadAccount() {
     try {
       const res = await getAccount({ isJump: false })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       userInfo.value = res.data
-      storage.set('userinfo', res.data)
+      setStoredProfile(res.data)
     } catch (err) {
       msg(rejectionText(err))
     }
@@ -102,14 +107,15 @@ export function useDetail() {
   /** The cached record, shown at once when the page is shown again, its countdown going on from the stored clock. */
   function showCached() {
     const key = detailKey(query.value.id)
-    const cached = storage.get<ProductDetail>(key)
-    if (!cached?.item) return
+    const cached = storage.get(key)
+    // a box record kept under the same key form has no copy to show
+    if (!cached || !('item' in cached) || !cached.item) return
     if (query.value.item_id) {
       cached.item.id = Number(query.value.item_id)
       storage.set(key, cached)
     }
     detailData.value = cached
-    runClock(cached, Number(storage.get<number>('nowTime') ?? Date.now() / 1000))
+    runClock(cached, Number(storage.get('nowTime') ?? Date.now() / 1000))
   }
 
   onLoad((q) => {
@@ -126,8 +132,8 @@ export function useDetail() {
   })
 
   onReady(() => {
-    userInfo.value = storage.get<UserInfo>('userinfo') ?? {}
-    if (storage.get('token')) void loadAccount()
+    userInfo.value = getStoredProfile() ?? {}
+    if (isSignedIn()) void loadAccount()
   })
 
   onShow(() => {
@@ -142,7 +148,7 @@ export function useDetail() {
     barState({ signedIn: !!userInfo.value.id, showStatus: showStatus.value, detail: detailData.value, nowTime: nowTime.value, start: start.value }),
   )
 
-  return { query, detailData, showStatus, userInfo, nowTime, start, djsStr, bar, loadStatus, getDetail, loadAccount, stopTicker }
+  return { query, detailData, loadState, showStatus, userInfo, nowTime, start, djsStr, bar, loadStatus, getDetail, loadAccount, stopTicker }
 }
 
 export type DetailState = ReturnType<typeof useDetail>

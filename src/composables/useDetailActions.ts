@@ -1,21 +1,15 @@
 import { ref } from 'vue'
 import { navigateBack, navigateTo, showModal as confirm, storage, switchTab, usePageLater } from '@/platform'
+import { getToken, toLogin } from '@/common/session'
 import { lockOrder } from '@/api/market'
 import { collectCancelSale, collectOnSale } from '@/api/userCollect'
 import { msg, navTo } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { askingPrice } from '@/common/fees'
 import type { DetailState } from './useDetail'
+import { isOk } from '@/common/envelope'
 
 export type DetailSheet = 'buyModal' | 'sellModal' | 'shareModal'
-
-/** Written by the copies screen: how many copies of the product the user holds there. */
-export interface SellObj {
-  len: number
-  product_id?: number | string
-  type?: string
-  show: boolean
-}
 
 export const COLLECTION_TAB = '/pages/userCenter/user/treasure'
 /** the fixed delays before the page moves on */
@@ -33,13 +27,13 @@ export function useDetailActions(state: DetailState) {
   const keyboard = ref(false)
   const later = usePageLater()
 
-  const token = () => storage.get<string>('token')
+  const token = getToken
 
   /** Opens the buy or sell sheet after the sign-in and payment-password checks; the listing is locked first. */
   function showModal(name: 'buyModal' | 'sellModal') {
     if (!token()) {
       msg('请登录')
-      return later(LOGIN_DELAY, () => navigateTo('/pages/auth/login'))
+      return later(LOGIN_DELAY, () => toLogin())
     }
     // the lock's answer does not decide anything here; the login token travels in the header
     lockOrder({ market_id: query.value.market_id } as Parameters<typeof lockOrder>[0], { load: false, isPrompt: false }).catch(() => undefined)
@@ -69,7 +63,7 @@ export function useDetailActions(state: DetailState) {
   async function sellNow() {
     if (!token()) {
       msg('请登录')
-      return later(SELL_LOGIN_DELAY, () => navigateTo('/pages/auth/login'))
+      return later(SELL_LOGIN_DELAY, () => toLogin())
     }
     const p = askingPrice(amount.value)
     if (p === null) {
@@ -83,7 +77,7 @@ export function useDetailActions(state: DetailState) {
   }
 
   function afterListing() {
-    const sellobj = storage.get<SellObj>('sellobj')
+    const sellobj = storage.get('sellobj')
     void state.loadStatus()
     void state.getDetail()
     // more copies of this product left on the copies screen: back there; the last one (or none known): the collection
@@ -102,11 +96,11 @@ export function useDetailActions(state: DetailState) {
     }
     try {
       const res = await collectOnSale({ cid: query.value.cid ?? '', amount: p, pwd })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       msg('挂售成功')
       amount.value = ''
       hideModal()
-      const sellobj = storage.get<SellObj>('sellobj')
+      const sellobj = storage.get('sellobj')
       if (sellobj) storage.set('sellobj', { ...sellobj, show: true })
       later(AFTER_SUCCESS, afterListing)
     } catch (err) {
@@ -119,7 +113,7 @@ export function useDetailActions(state: DetailState) {
     try {
       const res = await collectCancelSale({ cid: query.value.cid ?? '' })
       msg(res.msg)
-      if (Number(res.code) !== 1) return
+      if (!isOk(res)) return
       later(AFTER_SUCCESS, () => {
         void state.getDetail()
         void state.loadStatus()

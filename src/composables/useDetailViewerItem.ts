@@ -5,6 +5,7 @@ import { imgUrl } from '@/common/format'
 import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import type { ItemDescription } from '@/components/viewer/rules'
+import { isOk } from '@/common/envelope'
 
 /**
  * The item description of the stand-alone viewer pages, from the query: `id` (product id) with `image`
@@ -23,7 +24,7 @@ export function useDetailViewerItem() {
     }
     try {
       const res = await getProductDetail({ id })
-      if (Number(res.code) === 1) gltf.value = { id: res.data.id, image: imgUrl(res.data.image) ?? '', type: res.data.model_type }
+      if (isOk(res)) gltf.value = { id: res.data.id, image: imgUrl(res.data.image) ?? '', type: res.data.model_type }
       else msg(res.msg)
     } catch (err) {
       msg(rejectionText(err))

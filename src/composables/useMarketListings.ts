@@ -1,10 +1,10 @@
-import { reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { getMarketListings, type MarketListing } from '@/api/market'
-import { rejectionText } from '@/common/http'
-import { msg } from '@/common/util'
 import { stopPullDownRefresh } from '@/platform'
 import { useWaterfall } from '@/components/cards/useWaterfall'
-import { isOk } from '@/components/market/outcome'
+import { rejectionText } from '@/common/http'
+import { msg } from '@/common/util'
+import { usePagedList } from './usePagedList'
 
 /** 1 by price, 2 by time */
 export type ListingSort = 1 | 2
@@ -17,40 +17,33 @@ export function useMarketListings() {
   const id = ref('')
   const keyword = ref('')
   const sort = ref<ListingSort>(1)
-  const lastPage = ref<number | null>(null)
-  const ajax = reactive({ page: 1, load: true, loadTxt: '' })
   const columns = useWaterfall<MarketListing>('balanced')
 
-  function reset() {
-    ajax.page = 1
-    ajax.load = true
-    columns.reset()
-  }
-
-  function addList(items: MarketListing[]) {
-    if (items.length === 0) {
-      ajax.loadTxt = '没有更多了'
-      return
-    }
-    const first = ajax.page === 1
-    columns.place(items, first)
-    if (first) stopPullDownRefresh()
-  }
-
-  async function getList() {
-    ajax.load = false
-    ajax.loadTxt = '加载中'
-    try {
-      const env = await getMarketListings({ product_id: id.value, page: ajax.page, sortable: sort.value, per_page: 10, keywords: keyword.value })
+  const paging = usePagedList<MarketListing>({
+    fetch: (page) => getMarketListings({ product_id: id.value, page, sortable: sort.value, per_page: 10, keywords: keyword.value }),
+    onPage(rows, page) {
+      if (rows.length) columns.place(rows, page === 1)
       stopPullDownRefresh()
-      if (!isOk(env)) return msg(env.msg)
-      lastPage.value = Number(env.data.last_page)
-      if (lastPage.value === 1) ajax.loadTxt = '没有更多了'
-      addList(env.data.data ?? [])
-    } catch (r) {
+    },
+    onRefused(env) {
+      stopPullDownRefresh()
+      msg(env.msg)
+    },
+    onFailed(r) {
       stopPullDownRefresh()
       msg(rejectionText(r))
-    }
+    },
+  })
+
+  /** nothing is asked for without a product or a keyword: the screen is empty, not loading */
+  const asked = ref(false)
+  const state = computed(() => (asked.value ? paging.state.value : 'empty'))
+
+  /** Page 1, in place of what the columns held. */
+  function getList() {
+    asked.value = true
+    columns.reset()
+    return paging.reload()
   }
 
   function onLoad(query: Record<string, string>) {
@@ -65,29 +58,18 @@ export function useMarketListings() {
   }
 
   function toggleSort() {
-    reset()
     sort.value = sort.value === 1 ? 2 : 1
     return getList()
   }
 
-  function onReachBottom() {
-    if (lastPage.value === null || ajax.page >= lastPage.value) {
-      ajax.loadTxt = '没有更多了'
-      return
-    }
-    ajax.page++
-    return getList()
-  }
+  const onReachBottom = () => paging.loadMore()
 
   function onPullDownRefresh() {
-    setTimeout(() => {
-      reset()
-      void getList()
-    }, 800)
+    setTimeout(() => void getList(), 800)
   }
 
   return {
-    id, keyword, sort, lastPage, ajax,
+    id, keyword, sort, lastPage: paging.lastPage, loadTxt: paging.loadTxt, state,
     leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight,
     getList, onLoad, toggleSort, onReachBottom, onPullDownRefresh,
   }

@@ -1,11 +1,12 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { collectCancelSale, getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
-import { isOk } from '@/components/market/outcome'
+import { isOk } from '@/common/envelope'
+import { usePagedList } from './usePagedList'
 
 /** The two record screens: the user's sold copies and listed copies of one product. */
 export type RecordKind = 'sold' | 'sale'
@@ -31,52 +32,24 @@ export function copyCardParams(c: OwnedCopy): CopyCardParams {
   }
 }
 
-/**
- * Paging of a record screen. `ajax.load` gates every request and is dropped when an answer arrives; only a
- * page that leaves more to come raises it again, so after a refusal nothing more is asked for until a
- * pull-down or a cancel starts over.
- */
+/** Paging of a record screen; after a refused or failed page nothing more is asked for until a pull-down or a cancel. */
 export function useMarketRecords(kind: RecordKind) {
   const product_id = ref('')
-  const ajax = reactive({ curPage: 1, totalPage: null as number | null, load: true, loadTxt: '' })
   const columns = useWaterfall<CopyCardParams>('balancedFromDifference')
+  const paging = usePagedList<OwnedCopy>({
+    fetch: (page) => getOwnedCopies({ product_id: product_id.value, type: kind, page }, { load: false }),
+    onPage(rows, page) {
+      if (!rows.length) return
+      columns.place(rows.map(copyCardParams), page === 1)
+      if (page === 1) stopPullDownRefresh()
+    },
+    haltOnFailure: true,
+  })
 
-  function reset() {
-    ajax.load = true
-    ajax.curPage = 1
-    ajax.totalPage = null
+  /** Page 1, in place of what the columns held. */
+  function load() {
     columns.reset()
-  }
-
-  function addList(rows: OwnedCopy[]) {
-    if (rows.length === 0) {
-      ajax.loadTxt = '没有更多了'
-      return
-    }
-    const first = ajax.curPage === 1
-    columns.place(rows.map(copyCardParams), first)
-    if (first) stopPullDownRefresh()
-    if (ajax.curPage >= (ajax.totalPage ?? 0)) {
-      ajax.loadTxt = '没有更多了'
-    } else {
-      ajax.load = true
-      ajax.loadTxt = '上拉加载更多'
-      ajax.curPage++
-    }
-  }
-
-  async function load() {
-    if (!ajax.load) return
-    try {
-      const env = await getOwnedCopies({ product_id: product_id.value, type: kind, page: ajax.curPage }, { load: false })
-      ajax.load = false
-      if (!isOk(env)) return msg(env.msg)
-      ajax.totalPage = Number(env.data.last_page)
-      addList(env.data.data ?? [])
-    } catch (r) {
-      ajax.load = false
-      msg(rejectionText(r))
-    }
+    return paging.reload()
   }
 
   async function cancel(cid: CopyCardParams['cid']) {
@@ -84,7 +57,6 @@ export function useMarketRecords(kind: RecordKind) {
       const env = await collectCancelSale({ cid })
       msg(env.msg)
       if (!isOk(env)) return
-      reset()
       await load()
     } catch (r) {
       msg(rejectionText(r))
@@ -96,20 +68,14 @@ export function useMarketRecords(kind: RecordKind) {
     return load()
   }
 
-  function onReachBottom() {
-    if (ajax.totalPage !== null && ajax.curPage > ajax.totalPage) return
-    return load()
-  }
+  const onReachBottom = () => paging.loadMore()
 
   function onPullDownRefresh() {
-    setTimeout(() => {
-      reset()
-      void load()
-    }, 800)
+    setTimeout(() => void load(), 800)
   }
 
   return {
-    product_id, ajax,
+    product_id, loadTxt: paging.loadTxt, state: paging.state,
     leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight,
     load, cancel, onLoad, onReachBottom, onPullDownRefresh,
   }

@@ -24,7 +24,7 @@ export function useMarketSearch() {
   }
 
   function search(chip?: string) {
-    navigateTo('/pages/product/marketDetail/marketDetail?data=' + encodeURIComponent(searchKeyword(keyword.value, chip)))
+    navigateTo(`/pages/product/marketDetail/marketDetail?data=${encodeURIComponent(searchKeyword(keyword.value, chip))}`)
   }
 
   return { keyword, keys, loadKeys, search }

@@ -1,13 +1,15 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { getBoxMarketEntries, type BoxMarketEntry } from '@/api/box'
 import { getClassMenu, getMarketProducts, getPidByClass, type CategoryChip, type MarketProductEntry } from '@/api/market'
-import type { Envelope, Paged } from '@/common/envelope'
 import { msg } from '@/common/util'
 import { globalData } from '@/common/globalData'
 import { hideLoading, navigateTo, stopPullDownRefresh } from '@/platform'
-import { errMsgOf, isEnvelope, isOk } from '@/components/market/outcome'
+import { toLogin } from '@/common/session'
+import { errMsgOf, isEnvelope } from '@/components/market/outcome'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import { nothingToShow } from '@/common/http'
+import { isOk } from '@/common/envelope'
+import { usePagedList } from './usePagedList'
 
 /** 0 "默认", 1 "时间", 2 "价格" */
 export type SortIndex = 0 | 1 | 2
@@ -57,81 +59,59 @@ export function useMarketTab() {
   const sortList2 = shallowRef<CategoryChip[]>([])
   const sortList = shallowRef<CategoryChip[]>([])
   const drawer = ref(false)
-  const lastPage = ref<number | null>(null)
-  const ajax = reactive({ load: true, loadTxt: '', page: 1 })
   const columns = useWaterfall<MarketEntry>('balanced')
   let shownOnce = false
 
-  function resetPaging() {
-    ajax.page = 1
-    ajax.load = true
-    columns.reset()
-  }
-
-  function addList(items: MarketEntry[]) {
-    if (ajax.page >= (lastPage.value ?? 0) + 1 || items.length === 0) {
-      ajax.loadTxt = '没有更多了'
-      return
-    }
-    const first = ajax.page === 1
-    columns.place(items, first)
-    if (first) stopPullDownRefresh()
-    ajax.load = true
-    ajax.loadTxt = lastPage.value === 1 ? '没有更多了' : '上拉加载更多'
-    ajax.page++
-  }
-
-  function takePage(env: Envelope<Paged<MarketEntry>>) {
-    lastPage.value = Number(env.data.last_page)
-    addList(env.data.data ?? [])
-  }
-
   function refused(text: string | undefined) {
     msg(text)
-    if (text === LOGIN_NEEDED) navigateTo('/pages/auth/login')
+    // the box section only says what went wrong
+    if (change.value === 0 && text === LOGIN_NEEDED) toLogin()
   }
 
-  async function getList() {
+  function failed(r: unknown) {
+    if (isEnvelope(r)) return refused(r.msg)
+    if (!nothingToShow(r)) msg('请求失败，请重试')
+    if (change.value === 0 && errMsgOf(r) === LOGIN_NEEDED) toLogin()
+  }
+
+  function fetchProducts(page: number) {
     change.value = 0
     if (typeId.value === 0) authorId.value = 0
-    try {
-      const env = await getMarketProducts(collectSearchParams(currentIndex.value, authorId.value, ajax.page))
-      if (!isOk(env)) return refused(env.msg)
-      // the search itself runs without the overlay; one left up by an earlier call goes soon after the list
-      setTimeout(hideLoading, 3000)
-      takePage(env)
-    } catch (r) {
-      if (isEnvelope(r)) return refused(r.msg)
-      if (!nothingToShow(r)) msg('请求失败，请重试')
-      if (errMsgOf(r) === LOGIN_NEEDED) navigateTo('/pages/auth/login')
-    }
+    return getMarketProducts(collectSearchParams(currentIndex.value, authorId.value, page))
   }
 
-  async function getMbox() {
+  function fetchBoxes(page: number) {
     change.value = 1
-    ajax.load = false
-    ajax.loadTxt = '加载中'
-    try {
-      const env = await getBoxMarketEntries({ group: 1, sortable: sortable.value, per_page: 10, page: ajax.page })
-      if (!isOk(env)) return msg(env.msg)
-      takePage(env)
-    } catch (r) {
-      msg(isEnvelope(r) ? r.msg : nothingToShow(r) ? undefined : '请求失败，请重试')
-    }
+    return getBoxMarketEntries({ group: 1, sortable: sortable.value, per_page: 10, page })
   }
 
-  const loadSection = () => (TabCur.value === 1 ? getMbox() : getList())
+  const paging = usePagedList<MarketEntry>({
+    fetch: (page) => (TabCur.value === 1 ? fetchBoxes(page) : fetchProducts(page)),
+    onPage(rows, page) {
+      // the search itself runs without the overlay; one left up by an earlier call goes soon after the list
+      if (change.value === 0) setTimeout(hideLoading, 3000)
+      if (!rows.length) return
+      columns.place(rows, page === 1)
+      if (page === 1) stopPullDownRefresh()
+    },
+    onRefused: (env) => refused(env.msg),
+    onFailed: failed,
+  })
+
+  /** Page 1 of the section shown, in place of what the columns held. */
+  function loadSection() {
+    columns.reset()
+    return paging.reload()
+  }
 
   function selectSort(index: SortIndex) {
     currentIndex.value = index
     sortable.value = sortableOf(index)
-    resetPaging()
     return loadSection()
   }
 
   function selectSection(id: Section) {
     TabCur.value = id
-    resetPaging()
     return loadSection()
   }
 
@@ -159,9 +139,8 @@ export function useMarketTab() {
     selected1.value = index
     typeId.value = id
     if (index === 0) {
-      resetPaging()
       drawer.value = false
-      void getList()
+      void loadSection()
     }
     return loadChips()
   }
@@ -171,31 +150,26 @@ export function useMarketTab() {
       const env = await getPidByClass({ category_id: id })
       if (!isOk(env)) return msg(env.msg)
       drawer.value = false
-      navigateTo('/pages/product/marketDetail/marketDetail?id=' + env.data)
+      navigateTo(`/pages/product/marketDetail/marketDetail?id=${env.data}`)
     } catch (r) {
       msg(isEnvelope(r) ? r.msg : errMsgOf(r))
     }
   }
 
   function onLoad() {
-    resetPaging()
-    return getList()
+    return loadSection()
   }
 
   function onShow() {
     const first = !shownOnce
     shownOnce = true
     if (TabCur.value === 1) {
-      resetPaging()
-      void getMbox()
+      void loadSection()
     } else if (globalData.login) {
       globalData.login = false
       void loadChips()
       // the first display's load is already under way
-      if (!first) {
-        resetPaging()
-        void getList()
-      }
+      if (!first) void loadSection()
     } else {
       return
     }
@@ -206,24 +180,18 @@ export function useMarketTab() {
 
   function onPullDownRefresh() {
     setTimeout(() => {
-      resetPaging()
       void loadSection()
       stopPullDownRefresh()
     }, 500)
   }
 
-  function onReachBottom() {
-    if (lastPage.value !== null && ajax.page > lastPage.value) {
-      ajax.loadTxt = '没有更多了'
-      return
-    }
-    return loadSection()
-  }
+  const onReachBottom = () => paging.loadMore()
 
   return {
-    TabCur, change, currentIndex, sortable, typeId, authorId, selected1, sortList2, sortList, drawer, lastPage, ajax,
+    TabCur, change, currentIndex, sortable, typeId, authorId, selected1, sortList2, sortList, drawer,
+    loadTxt: paging.loadTxt, state: paging.state, lastPage: paging.lastPage,
     leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight,
-    getList, getMbox, selectSort, selectSection, openDrawer, chooseTheme, chooseWork,
+    loadSection, selectSort, selectSection, openDrawer, chooseTheme, chooseWork,
     onLoad, onShow, onPullDownRefresh, onReachBottom,
   }
 }

@@ -1,5 +1,5 @@
 import { inject, onScopeDispose, provide, shallowRef, type InjectionKey, type Ref } from 'vue'
-import { onHide, storage, usePage } from '@/platform'
+import { onHide, onUnload, storage, usePage } from '@/platform'
 
 /** The one clock of a page: the server's time in ms, advanced by 1000 every second. */
 export interface PageClock {
@@ -89,10 +89,17 @@ export function usePageClock(options: PageClockOptions = {}): PageClock {
 
   const clock: PageClock = { nowTime, peek: () => current, subscribe, sync, restore, start, stop }
   provide(PAGE_CLOCK, clock)
-  if (usePage()) onHide(write)
-  onScopeDispose(() => {
+  const end = () => {
     if (timer !== null) write()
     stop()
+  }
+  if (usePage()) {
+    onHide(write)
+    // a closed page stops its clock, whenever its component goes
+    onUnload(end)
+  }
+  onScopeDispose(() => {
+    end()
     listeners.clear()
   })
   return clock

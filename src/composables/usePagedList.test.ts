@@ -81,3 +81,72 @@ describe('usePagedList', () => {
     expect(p.loading.value).toBe(false)
   })
 })
+
+describe('usePagedList: what shows without rows', () => {
+  it('is loading until page 1 answers, then empty, or an error that a reload clears', async () => {
+    let reply: (env: Envelope<Paged<number>>) => void = () => {}
+    const fetch = vi.fn(() => new Promise<Envelope<Paged<number>>>((resolve) => (reply = resolve)))
+    const p = usePagedList({ fetch, onRefused: 'silent' })
+    expect(p.state.value).toBe('loading')
+    const first = p.reload()
+    reply(answer([], 1, 0))
+    await first
+    expect(p.state.value).toBe('error')
+    const second = p.reload()
+    expect(p.state.value).toBe('loading')
+    reply(answer([], 1))
+    await second
+    expect(p.state.value).toBe('empty')
+  })
+
+  it('a failed later page keeps the rows shown and lets the next bottom try again', async () => {
+    let fail = true
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2 && fail) throw { errMsg: '网络连接失败' }
+      return answer([page], 3)
+    })
+    const p = usePagedList({ fetch, onFailed: 'silent' })
+    await p.reload()
+    const more = p.loadMore()
+    expect(p.loadTxt.value).toBe('加载中')
+    await more
+    expect(p.state.value).toBe('ready')
+    expect(p.loadTxt.value).toBe('上拉加载更多')
+    fail = false
+    await p.loadMore()
+    expect(p.list.value).toEqual([1, 2])
+  })
+
+  it('with untilEmpty asks past last_page, up to the first empty page', async () => {
+    const fetch = vi.fn(async (page: number) => answer(page < 3 ? [page] : [], 1))
+    const p = usePagedList({ fetch, untilEmpty: true })
+    await p.reload()
+    for (let i = 0; i < 4; i++) await p.loadMore()
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 3])
+    expect(p.list.value).toEqual([1, 2])
+    expect(p.loadTxt.value).toBe('没有更多了')
+  })
+
+  it('with haltOnFailure asks nothing after a refused page until a reload', async () => {
+    const fetch = vi.fn(async (page: number) => (page === 2 ? answer([], 5, 0) : answer([page], 5)))
+    const p = usePagedList({ fetch, onRefused: 'silent', haltOnFailure: true })
+    await p.reload()
+    await p.loadMore()
+    await p.loadMore()
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    await p.reload()
+    await p.loadMore()
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 2])
+  })
+
+  it('clear empties the list at once and drops the answer still under way', async () => {
+    let reply: (env: Envelope<Paged<number>>) => void = () => {}
+    const p = usePagedList({ fetch: () => new Promise<Envelope<Paged<number>>>((resolve) => (reply = resolve)) })
+    const late = p.reload()
+    p.clear()
+    reply(answer([7], 1))
+    expect(await late).toBe(false)
+    expect(p.list.value).toEqual([])
+    expect(p.state.value).toBe('loading')
+  })
+})

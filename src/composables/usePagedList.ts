@@ -1,20 +1,29 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope, Paged } from '@/common/envelope'
-import { rejectionText } from '@/common/http'
+import { nothingToShow, rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
+import { isOk } from '@/common/envelope'
 
 export const LOAD_MORE = '上拉加载更多'
 export const NO_MORE = '没有更多了'
+export const LOADING = '加载中'
+
+/** What a list screen shows in place of its rows: loading, an error with "重试", nothing found, or the rows. */
+export type LoadState = 'loading' | 'error' | 'empty' | 'ready'
 
 export interface PagedListOptions<T> {
   /** asks the server for one page (from 1) */
   fetch: (page: number) => Promise<Envelope<Paged<T>>>
   /** runs after a page was taken, with its rows; page 1 has replaced the list, later pages appended */
   onPage?: (rows: T[], page: number, envelope: Envelope<Paged<T>>) => void
+  /** paging ends at the first empty page, whatever `last_page` says */
+  untilEmpty?: boolean
+  /** after a refused or failed page nothing more is asked for until the next `reload` */
+  haltOnFailure?: boolean
   /** a refusal (code other than 1): toast its `msg` (default), show nothing, or hand it to a function */
   onRefused?: 'toast' | 'silent' | ((envelope: Envelope<Paged<T>>) => void)
-  /** a failed call: toast its message (default), show nothing, or toast a fixed text */
-  onFailed?: 'toast' | 'silent' | { text: string }
+  /** a failed call: toast its message (default), show nothing, toast a fixed text, or hand it to a function */
+  onFailed?: 'toast' | 'silent' | { text: string } | ((rejection: unknown) => void)
 }
 
 export interface PagedList<T> {
@@ -27,15 +36,22 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   loadTxt: Ref<string>
   hasMore: ComputedRef<boolean>
+  /** the last load of page 1 was refused or failed */
+  failed: Ref<boolean>
+  /** what shows while the list has no rows: "loading" until the first answer, then "error" or "empty" */
+  state: ComputedRef<LoadState>
   /** page 1 again; answers of earlier loads still under way are dropped */
   reload(): Promise<boolean>
+  /** empties the list at once and drops the answers still under way, as before a first load */
+  clear(): void
   /** the next page, unless the last one is reached or a load is under way */
   loadMore(): Promise<boolean>
 }
 
 /**
  * The paging of every list: page 1 replaces, later pages append, no page past `last_page` is asked for, and the
- * footer reads "上拉加载更多" or "没有更多了".
+ * footer reads "上拉加载更多", "加载中" while a page is under way, and "没有更多了" once the last page is in.
+ * An answer to a load that a later page-1 load replaced is dropped.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list = shallowRef<T[]>([])
@@ -44,38 +60,73 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const loaded = ref(false)
   const loadTxt = ref(LOAD_MORE)
-  const hasMore = computed(() => page.value < lastPage.value)
+  /** an empty page came (with `untilEmpty`) */
+  const ended = ref(false)
+  /** a page failed (with `haltOnFailure`) */
+  const halted = ref(false)
+  const hasMore = computed(() => !halted.value && (options.untilEmpty ? !ended.value : page.value < lastPage.value))
+  const failed = ref(false)
+  const state = computed<LoadState>(() => {
+    if (list.value.length) return 'ready'
+    if (loading.value || (!loaded.value && !failed.value)) return 'loading'
+    return failed.value ? 'error' : 'empty'
+  })
   let generation = 0
+
+  function fail(p: number): false {
+    if (p === 1) failed.value = true
+    if (options.haltOnFailure) halted.value = true
+    loadTxt.value = loaded.value && !hasMore.value ? NO_MORE : LOAD_MORE
+    return false
+  }
 
   async function load(p: number): Promise<boolean> {
     const mine = p === 1 ? ++generation : generation
+    if (p === 1) halted.value = false
     loading.value = true
+    loadTxt.value = LOADING
     try {
       const env = await options.fetch(p)
       if (mine !== generation) return false
-      if (Number(env.code) !== 1) {
+      if (!isOk(env)) {
         const how = options.onRefused ?? 'toast'
         if (typeof how === 'function') how(env)
         else if (how === 'toast') msg(env.msg)
-        return false
+        return fail(p)
       }
       const rows = Array.isArray(env.data?.data) ? env.data.data : []
       lastPage.value = Number(env.data?.last_page) || 0
       list.value = p === 1 ? rows : [...list.value, ...rows]
       page.value = p
       loaded.value = true
-      loadTxt.value = !rows.length || p >= lastPage.value ? NO_MORE : LOAD_MORE
+      ended.value = !rows.length
+      if (p === 1) failed.value = false
+      loadTxt.value = hasMore.value && rows.length ? LOAD_MORE : NO_MORE
       options.onPage?.(rows, p, env)
       return true
     } catch (err) {
       if (mine !== generation) return false
       const how = options.onFailed ?? 'toast'
-      if (how === 'toast') msg(rejectionText(err))
-      else if (how !== 'silent') msg(how.text)
-      return false
+      if (typeof how === 'function') how(err)
+      else if (how === 'toast') msg(rejectionText(err))
+      else if (how !== 'silent' && !nothingToShow(err)) msg(how.text)
+      return fail(p)
     } finally {
       if (mine === generation) loading.value = false
     }
+  }
+
+  function clear(): void {
+    generation++
+    list.value = []
+    page.value = 0
+    lastPage.value = 0
+    loading.value = false
+    loaded.value = false
+    ended.value = false
+    failed.value = false
+    halted.value = false
+    loadTxt.value = LOAD_MORE
   }
 
   return {
@@ -86,7 +137,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loaded,
     loadTxt,
     hasMore,
+    failed,
+    state,
     reload: () => load(1),
+    clear,
     loadMore: () => (hasMore.value && !loading.value ? load(page.value + 1) : Promise.resolve(false)),
   }
 }

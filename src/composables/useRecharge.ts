@@ -4,9 +4,10 @@ import { rejectionText } from '@/common/http'
 import { isWebUrl } from '@/common/links'
 import { msg } from '@/common/util'
 import type { PayChannel, PayLink } from '@/api/account'
-import { cashierRecharge, postRecharge } from '@/api/walletExtra'
+import { cashierRecharge, postRecharge } from '@/api/payServer'
 import { MIN_RECHARGE, stripSpaces } from '@/components/wallet/wallet'
-import type { StoredProfile } from './useAccount'
+import { isSignedIn, toLogin, type StoredProfile } from '@/common/session'
+import { isOk } from '@/common/envelope'
 
 export type RechargeModal = '' | 'ModalTip' | 'Modal'
 
@@ -54,7 +55,7 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
   async function sandPayStep(money: number): Promise<void> {
     try {
       const res = await cashierRecharge(pay_url.value, { money })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       const paying = device().cashierPay(res.data)
       if (!paying) return msg('当前设备暂不支持该支付方式，请选择其他充值方式')
       close()
@@ -71,9 +72,9 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
 
   async function submit(): Promise<void> {
     if (busy.value) return
-    if (!storage.get('token')) {
+    if (!isSignedIn()) {
       msg('请登录')
-      later(1500, () => navigateTo('/pages/auth/login'))
+      later(1500, () => toLogin())
       return
     }
     amount.value = stripSpaces(amount.value)
@@ -89,12 +90,12 @@ export function useRecharge(userInfo: Ref<StoredProfile | undefined>, channels: 
         money,
         pay_type: radio.value,
         method: 'wap',
-        openid: storage.get<string>('openid') ?? '',
+        openid: storage.get('openid') ?? '',
       })
       hideLoading()
       if (!body) return msg('充值失败')
       // anything but success (a refusal, a sign-in required) is reported, never taken as an order
-      if (statusCode !== 200 || Number(body.code) !== 1) return msg(body.msg || '充值失败')
+      if (statusCode !== 200 || !isOk(body)) return msg(body.msg || '充值失败')
       const data = body.data
       if (pay_link.value === 1) {
         if (!isWebUrl(data?.url)) return msg('支付地址无效，请稍后重试')

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { device, transport } from '@/platform'
-import { APP_VERSION_PATH, type AppVersion } from '@/api/common'
-import { plainGet } from '@/common/requests'
+import { getAppVersion } from '@/api/common'
 import { isWebUrl } from '@/common/links'
 import { msg } from '@/common/util'
 
@@ -72,7 +71,7 @@ export function useUpdateCheck() {
   async function AndroidCheckUpdate(): Promise<void> {
     const platform = device().platform
     if (platform !== 'android' && platform !== 'ios') return
-    const { statusCode, body } = await plainGet<AppVersion>(APP_VERSION_PATH)
+    const { statusCode, body } = await getAppVersion()
     const v = statusCode === 200 ? body?.data : null
     if (!v) return
     const server = Number((platform === 'android' ? v.android?.version : v.ios?.version) ?? -1)

@@ -3,8 +3,10 @@ import { stopPullDownRefresh } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { getMoneyLog, getWalletAddress, type MoneyLog, type PayChannel } from '@/api/account'
-import { getStoredProfile, refreshProfile, type StoredProfile } from './useAccount'
+import { refreshProfile } from './useAccount'
+import { getStoredProfile, type StoredProfile } from '@/common/session'
 import { NO_MORE, usePagedList } from './usePagedList'
+import { isOk } from '@/common/envelope'
 
 export const LOAD_MORE_TXT = '加载更多'
 
@@ -31,7 +33,7 @@ export function useWallet() {
   async function requestAddress(): Promise<void> {
     try {
       const res = await getWalletAddress()
-      if (Number(res.code) === 1) await refreshAccount()
+      if (isOk(res)) await refreshAccount()
       else msg(res.msg)
     } catch (err) {
       msg(rejectionText(err))

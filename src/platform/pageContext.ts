@@ -44,6 +44,25 @@ export class PageEntry {
     this.scrollTop = top
   }
 
+  /** the page's own scroll area, set by the page host */
+  private scrollArea: HTMLElement | null = null
+
+  attachScrollArea(el: HTMLElement | null): void {
+    this.scrollArea = el
+  }
+
+  /** Scrolls the page to `top` (px), e.g. to the top before a picture of it is taken. */
+  scrollTo(top: number): void {
+    this.scrollArea?.scrollTo({ top })
+  }
+
+  /** How far (px) the end of the page is below the visible part; null while it has no size (hidden, not laid out). */
+  distanceToBottom(): number | null {
+    const el = this.scrollArea
+    if (!el || el.clientHeight === 0) return null
+    return el.scrollHeight - el.scrollTop - el.clientHeight
+  }
+
   on(name: HookName, fn: Hook): void {
     const list = this.hooks.get(name) ?? []
     list.push(fn)

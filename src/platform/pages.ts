@@ -12,13 +12,13 @@ export interface PageSettings {
   titleColor?: 'white' | 'black'
 }
 
-type Row = [route: string, title: string | null, ownBar: boolean, pull: boolean, extra?: Partial<PageSettings>]
+type Row = readonly [route: string, title: string | null, ownBar: boolean, pull: boolean, extra?: Partial<PageSettings>]
 
 export const APP_TITLE = '沐岑数藏'
-export const HOME = '/pages/tabbar/home'
+export const HOME = '/pages/tabbar/home' satisfies Route
 
 // Route, title (null: none, '' : empty), own bar, pull-down refresh, other settings.
-const rows: Row[] = [
+const rows = [
   ['/pages/tabbar/home', '沐岑数藏', true, false, { tab: true }],
   ['/pages/auth/login', '登录', true, false],
   ['/pages/auth/payPassword', '支付密码', true, false],
@@ -81,7 +81,16 @@ const rows: Row[] = [
   ['/pages/product/Buy/mboxBuy', '', true, false],
   ['/pages/userCenter/reminders', '我的提醒', true, false],
   ['/pages/userCenter/watchlist', '我的关注', true, false],
-]
+] as const satisfies readonly Row[]
+
+/** A route of the page table. */
+export type Route = (typeof rows)[number][0]
+/** A route, alone or with its query string: what the navigation calls accept. */
+export type RouteUrl = Route | `${Route}?${string}`
+
+const routes: ReadonlySet<string> = new Set(rows.map((row) => row[0]))
+/** Narrows an address built at run time (a server link, a history entry) to a route of the table. */
+export const isRouteUrl = (url: string): url is RouteUrl => routes.has(url.split('?', 1)[0] ?? '')
 
 export const pageTable: ReadonlyMap<string, PageSettings> = new Map(
   rows.map(([route, title, ownBar, pull, extra]) => [
@@ -91,7 +100,7 @@ export const pageTable: ReadonlyMap<string, PageSettings> = new Map(
 )
 
 export interface TabItem {
-  route: string
+  route: Route
   text: string
   icon: string
   selectedIcon: string

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import { HOME, isTabRoute, pageTable, parseUrl, APP_TITLE, type PageSettings } from './pages'
+import { HOME, isTabRoute, pageTable, parseUrl, APP_TITLE, type PageSettings, type RouteUrl } from './pages'
 import { PageEntry } from './pageContext'
 
 const fallbackSettings: PageSettings = { title: APP_TITLE, ownBar: true, pull: false, reachBottom: 50, tab: false }
@@ -159,9 +159,9 @@ export class Router {
 
 export const router = new Router()
 
-export const navigateTo = (url: string) => router.navigateTo(url)
-export const redirectTo = (url: string) => router.redirectTo(url)
-export const switchTab = (url: string) => router.switchTab(url)
-export const reLaunch = (url: string) => router.reLaunch(url)
+export const navigateTo = (url: RouteUrl) => router.navigateTo(url)
+export const redirectTo = (url: RouteUrl) => router.redirectTo(url)
+export const switchTab = (url: RouteUrl) => router.switchTab(url)
+export const reLaunch = (url: RouteUrl) => router.reLaunch(url)
 export const navigateBack = (delta = 1) => router.navigateBack(delta)
 export const getCurrentPages = () => router.getCurrentPages()

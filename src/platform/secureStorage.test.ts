@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { clearAll, keepKeyIn, storage } from './storage'
 import { keepSecret, TOKEN_KEY, type SecretStore } from './secureStorage'
+import type { StoredProfile } from '@/common/session'
 
 /** A secure store whose writes land one task later, as the plugin's do, with a journal of them. */
 function fakeStore(initial: Record<string, string> = {}, { unavailable = false } = {}) {
@@ -36,7 +37,7 @@ describe('the login token in the secure store', () => {
     await keepSecret(store)
     expect(storage.get('token')).toBe('t-old')
     storage.set('token', 't-new')
-    storage.set('userinfo', { id: 7 })
+    storage.set('userinfo', { id: 7 } as StoredProfile)
     expect(storage.get('token')).toBe('t-new')
     expect(localStorage.getItem('token')).toBeNull()
     expect(localStorage.getItem('userinfo')).toBe('{"id":7}')

@@ -39,24 +39,33 @@ const raw = {
   keys: () => [...Object.keys(localStorage), ...[...homes].filter(([key, home]) => home.read(key) !== null).map(([key]) => key)],
 }
 
+/**
+ * The keys the app stores and the type of each value. The platform layer knows none of them: the app fills this
+ * table in one place (src/common/storageKeys.ts) by declaration merging, so `storage.get('token')` is a string.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StorageKeys {}
+
+export type StorageKey = keyof StorageKeys & string
+
 /** Synchronous JSON values over localStorage. A missing or unreadable key gives `undefined`. */
 export const storage = {
-  get<T = unknown>(key: string): T | undefined {
+  get<K extends StorageKey>(key: K): StorageKeys[K] | undefined {
     try {
       const value = raw.getItem(key)
-      return value === null ? undefined : (JSON.parse(value) as T)
+      return value === null ? undefined : (JSON.parse(value) as StorageKeys[K])
     } catch {
       return undefined
     }
   },
-  set(key: string, value: unknown): void {
+  set<K extends StorageKey>(key: K, value: StorageKeys[K]): void {
     try {
       raw.setItem(key, JSON.stringify(value))
     } catch (err) {
       console.warn('storage is full or unavailable', err)
     }
   },
-  remove(key: string): void {
+  remove(key: StorageKey): void {
     raw.removeItem(key)
   },
   clear(): void {

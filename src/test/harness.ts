@@ -7,7 +7,7 @@
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, ref, type Component } from 'vue'
-import { router, setTransport, storage } from '@/platform'
+import { router, setTransport, storage, type StorageKey } from '@/platform'
 import type { Transport, TransportRequest, UploadRequest } from '@/platform/transport'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageContext'
@@ -74,6 +74,9 @@ export type FakeServer = ReturnType<typeof fakeServer>
 /** One page of a paged list, as the server answers it. */
 export const paged = <T>(rows: T[], last_page = 1) => ({ code: 1, data: { data: rows, last_page } })
 
+/** Stores a fixture that is only part of a record (or an older shape of it), as a real device may hold it. */
+export const storeFixture = (key: StorageKey, value: unknown): void => storage.set(key, value as never)
+
 /** A stored, signed-in user, as the login leaves it. */
 export function signIn(profile: Record<string, unknown> = {}, token = 'tok-1') {
   const userinfo = {
@@ -88,7 +91,7 @@ export function signIn(profile: Record<string, unknown> = {}, token = 'tok-1') {
     ...profile,
   }
   storage.set('token', token)
-  storage.set('userinfo', userinfo)
+  storeFixture('userinfo', userinfo)
   return userinfo
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform'
+import { storeFixture } from '@/test/harness'
 import { shouldRemindPayPassword } from './headerRules'
 
 const signIn = (is_paypassword: number) => {
   storage.set('token', 't')
-  storage.set('userinfo', { id: 1, is_paypassword })
+  storeFixture('userinfo', { id: 1, is_paypassword })
 }
 
 describe('pay-password reminder', () => {
@@ -22,8 +23,8 @@ describe('pay-password reminder', () => {
   })
 
   it.each([
-    ['signed out', () => storage.set('userinfo', { is_paypassword: 0 })],
-    ['a profile but no token', () => storage.set('userinfo', { is_paypassword: 0 })],
+    ['signed out', () => storeFixture('userinfo', { is_paypassword: 0 })],
+    ['a profile but no token', () => storeFixture('userinfo', { is_paypassword: 0 })],
     ['payment password set', () => signIn(1)],
   ])('stays closed: %s', (_name, setup) => {
     setup()

@@ -1,19 +1,23 @@
 import { storage } from '@/platform'
+import type { StorageKeys } from '@/platform/storage'
+
+/** The storage keys that hold a list of records. */
+type ListKey = 'watchlist' | 'reminders'
 
 /**
  * A list of records kept on the phone under one storage key, one record per `keyOf`. Readers that must follow
  * changes made elsewhere in the app `subscribe`.
  */
-export function localList<T>(key: string, keyOf: (record: T) => string) {
+export function localList<K extends ListKey, T extends StorageKeys[K][number] = StorageKeys[K][number]>(key: K, keyOf: (record: T) => string) {
   const listeners = new Set<(records: T[]) => void>()
 
   const all = (): T[] => {
-    const stored = storage.get<T[]>(key)
-    return Array.isArray(stored) ? stored : []
+    const stored = storage.get(key)
+    return Array.isArray(stored) ? (stored as T[]) : []
   }
 
   function write(records: T[]): void {
-    storage.set(key, records)
+    storage.set(key, records as StorageKeys[K])
     for (const listener of listeners) listener(records)
   }
 

@@ -15,7 +15,7 @@ export interface Reminder extends FollowTarget {
   scheduled: boolean
 }
 
-export const reminders = localList<Reminder>('reminders', targetKey)
+export const reminders = localList('reminders', targetKey)
 
 /** A reminder can be set while the sale has not started by the server clock (and the clock is known). */
 export const canRemind = (start: number, serverNow: number): boolean => serverNow > 0 && start > serverNow

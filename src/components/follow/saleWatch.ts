@@ -1,5 +1,5 @@
 import { createApp, h, type App } from 'vue'
-import { device } from '@/platform'
+import { device, isRouteUrl, type RouteUrl } from '@/platform'
 import { navTo } from '@/common/util'
 import { dropStarted, reminders, startOnPhone } from './reminders'
 import { targetRoute } from './target'
@@ -20,7 +20,7 @@ function closeNotice(): void {
   shown = null
 }
 
-function showNotice(title: string, route: string): void {
+function showNotice(title: string, route: RouteUrl): void {
   closeNotice()
   const el = document.body.appendChild(document.createElement('div'))
   const app = createApp({
@@ -55,7 +55,9 @@ let started = false
 export function watchSales(): void {
   if (started) return
   started = true
-  device().onNoticeOpen((url) => navTo(url))
+  device().onNoticeOpen((url) => {
+    if (isRouteUrl(url)) navTo(url)
+  })
   reminders.subscribe(check)
   check()
 }

@@ -1,3 +1,4 @@
+import type { RouteUrl } from '@/platform'
 import { $base } from '@/common/config'
 import { itemLink } from '@/components/detail/poster'
 
@@ -16,7 +17,7 @@ export interface FollowTarget {
 export const targetKey = (t: Pick<FollowTarget, 'kind' | 'id'>): string => `${t.kind}:${t.id}`
 
 /** The page that shows a target. */
-export const targetRoute = (t: Pick<FollowTarget, 'kind' | 'id'>): string =>
+export const targetRoute = (t: Pick<FollowTarget, 'kind' | 'id'>): RouteUrl =>
   t.kind === 'product' ? `/pages/product/detail?type=buy&id=${t.id}` : `/pages/product/mbox/mboxdetail?id=${t.id}`
 
 /** The web version's address of a target, for sharing. */

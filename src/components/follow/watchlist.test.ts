@@ -33,7 +33,8 @@ describe('the watchlist on the phone', () => {
     ['nothing stored', undefined],
     ['something else under the key', { kind: 'box' }],
   ])('reads as empty with %s', (_case, stored) => {
-    if (stored !== undefined) storage.set('watchlist', stored)
+    // an older or foreign value under the key, written past the typed table
+    if (stored !== undefined) localStorage.setItem('watchlist', JSON.stringify(stored))
     expect(watchlist.all()).toEqual([])
     expect(watchlist.has('box:3')).toBe(false)
   })

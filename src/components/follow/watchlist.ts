@@ -7,7 +7,7 @@ export interface WatchEntry extends FollowTarget {
   addedAt: number
 }
 
-export const watchlist = localList<WatchEntry>('watchlist', targetKey)
+export const watchlist = localList('watchlist', targetKey)
 
 /** Adds or removes a target; whether it is watched afterwards. */
 export function toggleWatch(target: FollowTarget, now = Date.now()): boolean {

@@ -8,7 +8,7 @@ export type PickedMaterial = Material & { isSelected: boolean }
 export const SELECTED_KEY = 'selectedList'
 
 export const readSelection = (): PickedMaterial[] => {
-  const stored = storage.get<PickedMaterial[]>(SELECTED_KEY)
+  const stored = storage.get(SELECTED_KEY)
   return Array.isArray(stored) ? stored : []
 }
 export const writeSelection = (list: PickedMaterial[]): void => storage.set(SELECTED_KEY, list)

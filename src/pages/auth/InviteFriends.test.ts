@@ -58,7 +58,7 @@ describe('invite screen', () => {
     const server = fakeServer({ 'api/invite': answer(1, 1), 'api/account': { code: 1, data: { id: 7, money: '9.00' } } })
     await open()
     expect(server.callsTo('api/invite')[0]).toMatchObject({ method: 'POST', data: { page: 1, per_page: 10 } })
-    expect(storage.get<{ money: string }>('userinfo')?.money).toBe('9.00')
+    expect(storage.get('userinfo')?.money).toBe('9.00')
     const counters = [...document.body.querySelectorAll('.invite__counter')].map((c) => c.textContent?.replace(/\s/g, ''))
     expect(counters).toEqual(['12人邀请人数', '8人实名人数', '3人活动人数'])
     expect(text()).toContain('小林')

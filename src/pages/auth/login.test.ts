@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import Login from './login.vue'
-import { clickText, fakeServer, mountPage, topRoute, typeInto, valueOf } from '@/test/harness'
+import { clickText, fakeServer, mountPage, storeFixture, topRoute, typeInto, valueOf } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -131,7 +131,7 @@ describe('login screen', () => {
     storage.set('token', 'stale')
     await mountPage(Login, '/pages/auth/login')
     expect(topRoute()).toBe('/pages/auth/login')
-    storage.set('userinfo', userinfo)
+    storeFixture('userinfo', userinfo)
     await mountPage(Login, '/pages/auth/login')
     expect(topRoute()).toBe('/pages/tabbar/home')
   })

@@ -83,7 +83,7 @@ describe('assets screen', () => {
       ['+100.00', false],
     ])
     expect(body()).toContain('没有更多了')
-    expect(storage.get<{ money: string }>('userinfo')?.money).toBe('10000.00')
+    expect(storage.get('userinfo')?.money).toBe('10000.00')
     expect(server.callsTo('api/account/moneylog')[0]!.data).toEqual({ page: 1 })
   })
 

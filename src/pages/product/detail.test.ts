@@ -44,6 +44,36 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+describe('product detail: loading and errors', () => {
+  it('offers nothing to buy and no price while the record is under way', async () => {
+    fakeServer({}, { fallback: () => new Promise(() => undefined) })
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
+    expect(wrapper.find('[role="status"]').text()).toBe('加载中')
+    expect(bar(wrapper).exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('立即购买')
+  })
+
+  it.each([
+    ['a 500', { status: 500, body: {} }],
+    ['an unreadable answer', { status: 200, body: 'Bad Gateway' }],
+    ['a refusal', { code: 0, msg: '作品不存在' }],
+  ])('after %s shows "加载失败" with "重试", which loads the record again', async (_name, failure) => {
+    const api = server(product({}, { status: 1 }), 3)
+    api.on('api/product/getProductDetail', failure)
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败')
+    expect(bar(wrapper).exists()).toBe(false)
+    api.on('api/product/getProductDetail', { code: 1, data: product({}, { status: 1 }), time: NOW })
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(api.callsTo('api/product/getProductDetail')).toHaveLength(2)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('青绿山水')
+    expect(bar(wrapper).text()).toContain('立即购买')
+  })
+})
+
 describe('product detail: countdown', () => {
   it('counts down to the start on the server clock, then offers the purchase without a reload', async () => {
     signIn()
@@ -69,7 +99,7 @@ describe('product detail: countdown', () => {
     const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
     expect(wrapper.text()).toContain('青绿山水')
     expect(bar(wrapper).text()).toContain('售卖倒计时：00时01分00秒')
-    expect(storage.get<ProductDetail>('details_12')?.item.id).toBe(7)
+    expect((storage.get('details_12') as ProductDetail | undefined)?.item.id).toBe(7)
   })
 })
 
@@ -192,7 +222,7 @@ describe('product detail: selling', () => {
     expect(document.querySelector('[data-testid="sell-pad"]')).toBeNull()
     expect(callsTo('api/user_collect/onSale')).toEqual([expect.objectContaining({ method: 'POST', data: { cid: '501', amount: '12.5', pwd: '123456' } })])
     expect(toastTexts()).toContain('挂售成功')
-    if (sellobj) expect(storage.get<{ show: boolean }>('sellobj')?.show).toBe(true)
+    if (sellobj) expect(storage.get('sellobj')?.show).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)
     expect(router.top?.route).toBe(end)
   })

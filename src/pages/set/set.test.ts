@@ -44,7 +44,7 @@ describe('settings', () => {
     signIn()
     storage.set('nottip', true)
     storage.set('nowTime', 1700000000)
-    const storedToken = storage.get<string>('token')
+    const storedToken = storage.get('token')
     expect(storedToken).toBeTruthy()
     const server = fakeServer({ 'api/account': account(0), 'api/user/logout': { code: 1, msg: '已退出登录', data: null } })
     const { wrapper: w } = await mountPage(Set, '/pages/set/set', ['/pages/tabbar/user'])

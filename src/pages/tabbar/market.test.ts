@@ -5,7 +5,7 @@ vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Market from './market.vue'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { clickText, comeBack, fakeServer, fire, mountPage, paged, passThrottle, topPage } from '@/test/harness'
+import { clickText, comeBack, fakeServer, fire, mountPage, paged, passThrottle, topPage, type Answer } from '@/test/harness'
 import { collectSearchParams, type SortIndex } from '@/composables/useMarketTab'
 import { globalData } from '@/common/globalData'
 
@@ -100,6 +100,36 @@ describe('paging of the collectibles', () => {
     await flushPromises()
     expect(api.callsTo(SEARCH).map((c) => c.data.page)).toEqual([1, 1])
     expect([...column(wrapper, 0), ...column(wrapper, 1)]).toEqual(['作品11', '作品12'])
+  })
+})
+
+describe('loading and errors', () => {
+  it('shows "加载中" until page 1 answers, never "暂无数据"', async () => {
+    let answer: (a: Answer) => void = () => {}
+    fakeServer({ [SEARCH]: () => new Promise<Answer>((resolve) => (answer = resolve)) })
+    const { wrapper } = await mountPage(Market, URL)
+    expect(wrapper.find('[role="status"]').text()).toBe('加载中')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    answer(paged([entry(1)], 1))
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(column(wrapper, 0)).toEqual(['作品1'])
+  })
+
+  it.each([
+    ['a 500', { status: 500, body: {} }],
+    ['an unreadable answer', { status: 200, body: '<html>' }],
+    ['no answer', 'network-error' as const],
+  ])('after %s shows "加载失败" with "重试", which loads page 1 again', async (_name, failure) => {
+    const api = fakeServer({ [SEARCH]: failure })
+    const { wrapper } = await mountPage(Market, URL)
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    api.on(SEARCH, paged([entry(7)], 1))
+    await clickText(wrapper, '重试', 'button')
+    expect(api.callsTo(SEARCH).map((c) => c.data.page)).toEqual([1, 1])
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(column(wrapper, 0)).toEqual(['作品7'])
   })
 })
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { clearAll, router, setDevice, storage } from '@/platform'
+import { clearAll, router, setDevice, storage, type StorageKey } from '@/platform'
 import { createFakeBridge } from '@/platform/device/fake'
 import { webBridge } from '@/platform/device/web'
 import { $base } from '@/common/config'
 import User from './user.vue'
-import { patchStoredProfile } from '@/composables/useAccount'
+import { patchStoredProfile } from '@/common/session'
 import { clickText, fakeServer, mountPage, signIn, topRoute } from '@/test/harness'
 import { loading, modalAnswer, modalTexts, resetFeedback, toastTexts } from '@/test/feedbackFake'
 
@@ -187,7 +187,7 @@ describe('user centre', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(topRoute()).toBe('/pages/auth/login')
     expect(router.stack).toHaveLength(1)
-    expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, storage.get(k)]))).toEqual({ agreement: true, token: 'expired-token' })
+    expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, storage.get(k as StorageKey)]))).toEqual({ agreement: true, token: 'expired-token' })
   })
 
   it('shows the signed-out state when shown again after a logout elsewhere', async () => {

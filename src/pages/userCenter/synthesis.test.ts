@@ -109,7 +109,7 @@ describe('synthesis', () => {
       tiles()[1]!.click()
       await flushPromises()
       await click('确定\u00a0(已选2个)')
-      expect(storage.get<PickedMaterial[]>(SELECTED_KEY)!.map((m) => [m.id, m.isSelected])).toEqual([
+      expect(storage.get(SELECTED_KEY)!.map((m) => [m.id, m.isSelected])).toEqual([
         [3, true],
         [1, true],
       ])
@@ -162,7 +162,7 @@ describe('synthesis', () => {
       expect(tiles()).toHaveLength(2)
       document.body.querySelector<HTMLElement>('.material-tile__remove')!.click()
       await flushPromises()
-      expect(storage.get<PickedMaterial[]>(SELECTED_KEY)!.map((m) => m.id)).toEqual([2])
+      expect(storage.get(SELECTED_KEY)!.map((m) => m.id)).toEqual([2])
       document.body.querySelector<HTMLElement>('.material-tile__remove')!.click()
       await flushPromises()
       await click('立即合成')

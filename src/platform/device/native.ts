@@ -19,6 +19,7 @@ import { keepSecret, type SecretStore } from '../secureStorage'
 import { WEB_VERSION_CODE } from './version'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
+import { appStateChanged } from '../appWindow'
 
 const blobToBase64 = (blob: Blob) =>
   new Promise<string>((resolve, reject) => {
@@ -50,6 +51,8 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
   const [device] = await Promise.all([Device.getInfo(), keepSecret(secretStore), followSystemTextSize(TextZoom)])
   // the text size may have been changed in the system settings while the app was away
   void App.addListener('resume', () => void followSystemTextSize(TextZoom))
+  // the shell going to the background hides the page on top, coming back shows it
+  void App.addListener('appStateChange', ({ isActive }) => appStateChanged(isActive))
   const packages = resourcePackages(LiveUpdate)
   const platform: PlatformName = device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web'
   return {

@@ -158,7 +158,7 @@ describe('order page, box market', () => {
     const { wrapper, click, keys } = await open('/pages/product/Buy/buy?type=mbox&amount=30.00&id=3&boxMarketId=91&nums=1')
     expect(wrapper.text()).toContain('#3/500')
     expect(wrapper.text()).toContain('数量：1')
-    expect(storage.get<{ subject: string }>('details_3')?.subject).toBe('星辰盲盒')
+    expect(storage.get('details_3')?.subject).toBe('星辰盲盒')
     await click('立即购买')
     await click('同意并继续')
     await keys('123456')

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { fakeServer, mountPage, signIn, clickText, topRoute, pressKeys } from '@/test/harness'
+import { fakeServer, mountPage, signIn, clickText, topRoute, pressKeys, storeFixture } from '@/test/harness'
 import MboxBuy from './mboxBuy.vue'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -35,7 +35,7 @@ describe('blind-box checkout', () => {
   it('takes the box from the box pages when they stored it, else asks the server', async () => {
     signIn()
     const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
-    storage.set('detail_1', { ...box, subject: '缓存的盲盒' })
+    storeFixture('detail_1', { ...box, subject: '缓存的盲盒' })
     const first = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     expect(first.wrapper.text()).toContain('缓存的盲盒')
     expect(server.calls).toHaveLength(0)

@@ -91,7 +91,7 @@ describe('box listing page', () => {
     expect(wrapper.text()).toContain('细节展示')
     const issued = new Date(SERVER_TIME * 1000)
     expect(wrapper.text()).toContain(`发行时间${issued.getFullYear()}-`)
-    expect(storage.get<{ id: number }>('details_3')?.id).toBe(3)
+    expect(storage.get('details_3')?.id).toBe(3)
     passThrottle()
     await clickText(wrapper, /￥150\.00\s*立即购买/, 'button')
     expect(topUrl()).toBe('/pages/product/Buy/buy?type=mbox&amount=150.00&id=3&boxMarketId=4&nums=3')

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import { isLoadingShown, resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { fakeServer, mountPage, SERVER_TIME, signIn, clickText, topRoute, topUrl, pressKeys } from '@/test/harness'
+import { fakeServer, mountPage, SERVER_TIME, signIn, clickText, topRoute, topUrl, pressKeys, storeFixture } from '@/test/harness'
 import XqDetail from './xqdetail.vue'
 import MboxDetail from './mboxdetail.vue'
 
@@ -150,7 +150,7 @@ describe('box sale page: buying from the order sheet', () => {
 describe('box pages: display and bottom bar', () => {
   it('shows a cached box at once without its sold count, then the fresh one', async () => {
     signIn()
-    storage.set('detail_1', detail({ soldQty: 2 }))
+    storeFixture('detail_1', detail({ soldQty: 2 }))
     storage.set('nowTime', SERVER_TIME)
     let answer: (v: unknown) => void = () => {}
     fakeServer({

@@ -6,7 +6,7 @@ vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 import Treasure from './treasure.vue'
 import { router } from '@/platform'
 import { globalData } from '@/common/globalData'
-import { clickText, comeBack, fakeServer, fire, mountPage, paged, passThrottle, signIn } from '@/test/harness'
+import { clickText, comeBack, fakeServer, fire, mountPage, paged, passThrottle, signIn, type Answer } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 const GROUPS = 'api/user_collect'
@@ -194,5 +194,29 @@ describe('collection tab', () => {
     fakeServer({ [GROUPS]: paged([], 0) })
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('暂无数据')
+  })
+
+  it('shows "加载中" while page 1 is under way, not a blank or "暂无数据"', async () => {
+    signIn()
+    fakeServer({ [GROUPS]: () => new Promise<Answer>(() => {}) })
+    const { wrapper } = await open()
+    expect(wrapper.find('[role="status"]').text()).toBe('加载中')
+    expect(wrapper.text()).not.toContain('暂无数据')
+  })
+
+  it.each([
+    ['a 500', { status: 500, body: {} }],
+    ['no answer', 'network-error' as const],
+  ])('after %s shows "加载失败" with "重试", which loads the same tab again', async (_name, failure) => {
+    signIn()
+    const api = fakeServer({ [GROUPS]: failure })
+    const { wrapper } = await open()
+    await clickText(wrapper, '挂售中', 'button')
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    api.on(GROUPS, (c) => paged(c.data.page === 1 ? [group(5)] : [], 1))
+    await clickText(wrapper, '重试', 'button')
+    expect(api.callsTo(GROUPS).at(-1)!.data).toMatchObject({ type: 'sale', page: 1 })
+    expect(titles(wrapper)).toEqual(['作品5'])
   })
 })

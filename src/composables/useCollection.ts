@@ -1,11 +1,9 @@
-import { ref, shallowRef } from 'vue'
-import { navigateTo, storage } from '@/platform'
+import { ref } from 'vue'
+import { getStoredProfile, getToken, toLogin } from '@/common/session'
 import { getCollectGroups, type CollectGroup, type CollectType } from '@/api/userCollect'
 import { getUserBoxes, type UserBox, type UserBoxStatus } from '@/api/userBox'
 import { globalData } from '@/common/globalData'
-import { msg } from '@/common/util'
-import { LOAD_MORE, NO_MORE } from '@/composables/usePagedList'
-import { nothingToShow } from '@/common/http'
+import { usePagedList } from '@/composables/usePagedList'
 
 export type Section = 0 | 1
 
@@ -28,51 +26,22 @@ export function useCollection() {
   const current = ref(0)
   const type = ref<CollectType>('own')
   const status = ref<UserBoxStatus>(1)
-  const leftList = shallowRef<(CollectGroup | UserBox)[]>([])
-  const ajax = ref({ curPage: 1, loadTxt: LOAD_MORE })
-  const loading = ref(false)
-  // a load started before the tab or section changed must not land in the new list
-  let generation = 0
+  const header = () => ({ token: getToken() ?? null })
 
-  const header = () => ({ token: storage.get<string>('token') ?? null })
+  // the server's last page is not trusted here: the cards end at the first empty page
+  const paging = usePagedList<CollectGroup | UserBox>({
+    fetch: (page) =>
+      changed.value === 0
+        ? getCollectGroups({ group: 1, type: type.value, page, per_page: 10 }, { load: false, header: header() })
+        : getUserBoxes({ page, status: status.value }, { load: false, header: header() }),
+    untilEmpty: true,
+    onFailed: { text: '请求失败，请重试' },
+  })
 
-  async function loadPage(): Promise<void> {
-    const mine = generation
-    const section = changed.value
-    ajax.value.loadTxt = '加载中'
-    loading.value = true
-    try {
-      const res =
-        section === 0
-          ? await getCollectGroups({ group: 1, type: type.value, page: ajax.value.curPage, per_page: 10 }, { load: false, header: header() })
-          : await getUserBoxes({ page: ajax.value.curPage || 1, status: status.value }, { load: false, header: header() })
-      if (mine !== generation) return
-      if (Number(res.code) !== 1) {
-        ajax.value.loadTxt = LOAD_MORE
-        return msg(res.msg)
-      }
-      const rows = (res.data?.data ?? []) as (CollectGroup | UserBox)[]
-      if (rows.length) {
-        ajax.value.curPage++
-        leftList.value = [...leftList.value, ...rows]
-        ajax.value.loadTxt = LOAD_MORE
-      } else {
-        ajax.value.loadTxt = NO_MORE
-      }
-    } catch (err) {
-      if (mine !== generation) return
-      ajax.value.loadTxt = LOAD_MORE
-      if (!nothingToShow(err)) msg('请求失败，请重试')
-    } finally {
-      if (mine === generation) loading.value = false
-    }
-  }
-
-  function reload(): Promise<void> {
-    generation++
-    ajax.value = { curPage: 1, loadTxt: LOAD_MORE }
-    leftList.value = []
-    return loadPage()
+  /** Page 1 of the tab shown; the cards of the tab before go at once, and so do its answers still under way. */
+  async function reload(): Promise<void> {
+    paging.clear()
+    await paging.reload()
   }
 
   function resetTabs(section: Section): void {
@@ -108,8 +77,8 @@ export function useCollection() {
       globalData.cp = false
       resetTabs(1)
     }
-    if (!storage.get('userinfo')) {
-      navigateTo('/pages/auth/login')
+    if (!getStoredProfile()) {
+      toLogin()
       return
     }
     if (globalData.login) {
@@ -122,9 +91,9 @@ export function useCollection() {
   }
 
   function onReachBottom(): void {
-    if (ajax.value.loadTxt === NO_MORE || loading.value) return
-    void loadPage()
+    void paging.loadMore()
   }
 
-  return { changed, current, type, status, leftList, ajax, loading, switchSection, chooseTab, reload, onLoad, onShow, onReachBottom }
+  const { list: leftList, loadTxt, loading, state } = paging
+  return { changed, current, type, status, leftList, loadTxt, loading, state, switchSection, chooseTab, reload, onLoad, onShow, onReachBottom }
 }

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onShow, storage, switchTab, usePageLater } from '@/platform'
+import { navigateTo, onLoad, onShow, storage, switchTab, usePageLater, type Route } from '@/platform'
+import { getToken, isSignedIn, toLogin } from '@/common/session'
 import { getAccount } from '@/api/account'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getBoxDetail, buyBoxListing, type BoxDetail } from '@/api/box'
@@ -10,6 +11,7 @@ import { globalData } from '@/common/globalData'
 import { imgUrl } from '@/common/format'
 import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
+import { isOk } from '@/common/envelope'
 
 export type OrderKind = 'collect' | 'mbox'
 
@@ -20,7 +22,7 @@ export interface KeyboardHandle {
   clear(): void
 }
 
-export const COLLECTION_TAB = '/pages/userCenter/user/treasure'
+export const COLLECTION_TAB = '/pages/userCenter/user/treasure' satisfies Route
 const LOGIN_DELAY = 1500
 const RECHARGE_DELAY = 1000
 const AFTER_ANSWER = 1500
@@ -62,7 +64,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
   async function loadAccount() {
     try {
       const res = await getAccount({ isJump: false })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       userInfo.value = res.data
     } catch (err) {
       msg(rejectionText(err))
@@ -73,13 +75,13 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     try {
       if (type.value === 'mbox') {
         const res = await getBoxDetail({ id: id.value })
-        if (Number(res.code) !== 1) return msg(res.msg)
+        if (!isOk(res)) return msg(res.msg)
         box.value = res.data
         imageSrc.value = imgUrl(res.data.images) ?? ''
         storage.set(`details_${res.data.id}`, res.data)
       } else {
         const res = await getProductDetail({ market_id: market_id.value, id: id.value, item_id: item_id.value })
-        if (Number(res.code) !== 1) return msg(res.msg)
+        if (!isOk(res)) return msg(res.msg)
         detail.value = res.data
         imageSrc.value = imgUrl(res.data.image) ?? ''
       }
@@ -98,9 +100,9 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
 
   /** "同意并继续": signed in and enough balance, then the keyboard. */
   function agree() {
-    if (!storage.get('token')) {
+    if (!isSignedIn()) {
       msg('请登录')
-      return later(LOGIN_DELAY, () => navigateTo('/pages/auth/login'))
+      return later(LOGIN_DELAY, () => toLogin())
     }
     if (Number(userInfo.value.money) < Number(price.value)) {
       msg('余额不足，请充值')
@@ -112,7 +114,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
   }
 
   function send(pwd: string): Promise<Envelope<null>> | null {
-    if (type.value === 'mbox') return buyBoxListing({ mid: boxMarketId.value, pay_password: pwd, token: storage.get<string>('token') ?? '' })
+    if (type.value === 'mbox') return buyBoxListing({ mid: boxMarketId.value, pay_password: pwd, token: getToken() ?? '' })
     const item = detail.value?.item
     if (!item) return null
     return item.market ? buyListing({ mid: item.market.id, pay_password: pwd }) : buyItem({ iid: item.id, pay_password: pwd })
@@ -135,7 +137,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
       return msg(rejectionText(err))
     }
     done()
-    if (Number(res.code) !== 1) {
+    if (!isOk(res)) {
       msg(res.msg)
       return later(AFTER_ANSWER, () => void loadSubject())
     }
@@ -144,7 +146,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
       later(AFTER_ANSWER, () => {
         // set before the switch: the show that the switch fires reads it, whether the tab is new or kept
         globalData.cp = true
-        switchTab(COLLECTION_TAB + '?changed=0')
+        switchTab(`${COLLECTION_TAB}?changed=0`)
       })
     } else {
       msg('购买成功，链上确认中')

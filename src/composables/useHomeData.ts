@@ -6,6 +6,7 @@ import { nothingToShow, rejectionText } from '@/common/http'
 import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
+import { isOk } from '@/common/envelope'
 
 export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
 
@@ -26,7 +27,7 @@ export function useHomeData() {
   async function getBanner(): Promise<void> {
     try {
       const res = await getInit()
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       const d = res.data
       boxShow.value = Number(d.box?.show)
       banners.value = d.ads?.data ?? []
@@ -44,7 +45,7 @@ export function useHomeData() {
   async function getmbox(): Promise<void> {
     try {
       const res = await getBoxSearch({ page: box.page, per_page: 10 })
-      if (Number(res.code) !== 1) return msg(res.msg)
+      if (!isOk(res)) return msg(res.msg)
       box.lastPage = Number(res.data.last_page) || 0
       // a page past the last one (page 1 of an empty list too) leaves what is shown
       if (box.page >= box.lastPage + 1) return
@@ -58,7 +59,7 @@ export function useHomeData() {
   async function getShop(): Promise<void> {
     try {
       const res = await getRecommendHome()
-      if (Number(res.code) === 1 && Array.isArray(res.data)) shopList.value = res.data
+      if (isOk(res) && Array.isArray(res.data)) shopList.value = res.data
     } catch {
       // recommendations are optional on this screen
     }
@@ -66,7 +67,7 @@ export function useHomeData() {
 
   /** The notice opens when `message` was never written and the notice held now may be shown. */
   async function readMessage(): Promise<void> {
-    const stored = await Promise.resolve().then(() => storage.get<string>('message'))
+    const stored = await Promise.resolve().then(() => storage.get('message'))
     if (stored) return
     const n = notice.value
     if (n && Number(n.ad) === 1) modalName.value = 'ModalTip'

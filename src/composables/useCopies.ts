@@ -1,9 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { storage, switchTab } from '@/platform'
+import { getToken } from '@/common/session'
 import { collectCancelSale, getOwnedCopies, type CollectType, type OwnedCopy } from '@/api/userCollect'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { LOAD_MORE, NO_MORE } from '@/composables/usePagedList'
+import { isOk } from '@/common/envelope'
 
 /** What the copies screen leaves for the listing flow of the product detail. */
 export interface SellObj {
@@ -33,10 +35,10 @@ export function useCopies() {
     try {
       const res = await getOwnedCopies(
         { product_id: productId.value, type: type.value, page: curPage.value },
-        { load: false, header: { token: storage.get<string>('token') ?? null } },
+        { load: false, header: { token: getToken() ?? null } },
       )
       if (mine !== generation) return
-      const rows = Number(res.code) === 1 ? (res.data?.data ?? []) : []
+      const rows = isOk(res) ? (res.data?.data ?? []) : []
       if (!rows.length) return msg(res.msg)
       pageCount.value = Number(res.data.last_page) || 0
       storage.set('sellobj', { len: rows.length, product_id: productId.value, type: type.value, show: false } satisfies SellObj)
@@ -68,7 +70,7 @@ export function useCopies() {
       void reload()
       return
     }
-    const stored = storage.get<SellObj>('sellobj')
+    const stored = storage.get('sellobj')
     if (!stored?.product_id) return
     type.value = stored.type
     productId.value = String(stored.product_id)
@@ -87,11 +89,11 @@ export function useCopies() {
     try {
       const res = await collectCancelSale({ cid })
       msg(res.msg)
-      if (Number(res.code) !== 1) return
+      if (!isOk(res)) return
       pageCount.value = null
       void reload()
       // read before the reload answers: the count of the page the user was looking at
-      const stored = storage.get<SellObj>('sellobj')
+      const stored = storage.get('sellobj')
       if (stored && Number(stored.len) <= 1) switchTab(TREASURE)
     } catch (err) {
       msg(rejectionText(err))

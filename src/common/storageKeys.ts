@@ -1,0 +1,39 @@
+import type { ProductDetail } from '@/api/product'
+import type { BoxDetail } from '@/api/box'
+import type { PickedMaterial } from '@/components/synthesis/synthesis'
+import type { SellObj } from '@/composables/useCopies'
+import type { StoredProfile } from './session'
+import type { WatchEntry } from '@/components/follow/watchlist'
+import type { Reminder } from '@/components/follow/reminders'
+
+/** Every key the app keeps in storage and the type of its value. */
+declare module '@/platform/storage' {
+  interface StorageKeys {
+    /** login token of the signed-in user */
+    token: string
+    userinfo: StoredProfile
+    /** the user accepted the agreements once; survives logout */
+    agreement: boolean
+    /** the pay-password reminder is dismissed for good */
+    nottip: boolean
+    /** the WeChat open id, when the web app runs inside WeChat */
+    openid: string
+    /** the last server clock a countdown page saw, seconds since the epoch */
+    nowTime: number
+    /** the home tab's notice was closed; it does not open again */
+    message: string
+    /** written when the user leaves a box's open result */
+    open: string
+    sellobj: SellObj
+    /** materials picked for a synthesis */
+    selectedList: PickedMaterial[]
+    /** a product record as its detail page last saw it; the box-market checkout and listing page keep a box here */
+    /** the items the user follows, kept on the phone */
+    watchlist: WatchEntry[]
+    /** sale-start reminders, kept on the phone */
+    reminders: Reminder[]
+    [product: `details_${string}`]: ProductDetail | BoxDetail
+    /** a box record as the box pages keep it (`starttime` still in seconds) */
+    [box: `detail_${string}`]: BoxDetail
+  }
+}
