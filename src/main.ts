@@ -6,15 +6,18 @@ import { initDevice, router } from './platform'
 import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
 import { HOME } from './platform/pages'
+import { startHomeCalls } from './components/home/homeEarly'
 
 async function start() {
+  const first = initialPath() ?? HOME
+  if (first === HOME) startHomeCalls()
   await initDevice()
   const app = createApp(App)
   installGlobals(app)
   await measureDevice()
   bindHistory(router)
   // a shared link opens its page; otherwise the home tab
-  router.open(initialPath() ?? HOME)
+  router.open(first)
   app.mount('#app')
 }
 
