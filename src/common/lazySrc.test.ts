@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, withDirectives, ref } from 'vue'
+import { defineComponent, h, withDirectives } from 'vue'
 import { installIntersectionFake } from '@/test/intersectionFake'
 import { vLazySrc } from './lazySrc'
 
@@ -15,8 +15,7 @@ const srcs = (w: ReturnType<typeof mount>) => w.findAll('img').map((i) => i.attr
 
 describe('v-lazy-src', () => {
   it('sets an address only once its picture is on screen, a screen ahead after the first scroll, and follows new addresses', async () => {
-    const list = ref(['/a.png', '/b.png', '/c.png'])
-    const w = mount(defineComponent({ setup: () => () => h(Pictures, { srcs: list.value }) }), { attachTo: document.body })
+    const w = mount(Pictures, { props: { srcs: ['/a.png', '/b.png', '/c.png'] }, attachTo: document.body })
     const [a, b, c] = w.findAll('img').map((i) => i.element)
     expect(srcs(w)).toEqual([null, null, null])
 
@@ -36,8 +35,7 @@ describe('v-lazy-src', () => {
     expect(srcs(w)).toEqual(['/a.png', null, '/c.png'])
 
     // a shown picture takes a new address at once; one still waiting keeps waiting with its new address
-    list.value = ['/a2.png', '/b2.png', '/c.png']
-    await w.vm.$nextTick()
+    await w.setProps({ srcs: ['/a2.png', '/b2.png', '/c.png'] })
     expect(srcs(w)).toEqual(['/a2.png', null, '/c.png'])
     ahead.enter(b!)
     expect(srcs(w)).toEqual(['/a2.png', '/b2.png', '/c.png'])
