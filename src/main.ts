@@ -6,11 +6,11 @@ import { initDevice, router } from './platform'
 import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
 import { HOME } from './platform/pages'
-import { startHomeCalls } from './components/home/homeEarly'
+import { startEarlyCalls } from './common/earlyCalls'
 
 async function start() {
   const first = initialPath() ?? HOME
-  if (first === HOME) startHomeCalls()
+  startEarlyCalls(first)
   await initDevice()
   const app = createApp(App)
   installGlobals(app)

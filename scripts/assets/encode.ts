@@ -18,7 +18,8 @@ const opaque = (img: Rgba) => img.data.every((v, i) => i % 4 !== 3 || v === 255)
 
 const flat = (img: Rgba) => (opaque(img) ? raw(img).removeAlpha() : raw(img))
 
-export const encodePng = (img: Rgba): Promise<Buffer> => flat(img).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
+/** A PNG of at most 256 colours (dithered): a third of the size of a full-colour one, and alike to the eye. */
+export const encodePng = (img: Rgba): Promise<Buffer> => flat(img).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
 
 export const encodeJpeg = (img: Rgba, quality = 86): Promise<Buffer> => raw(img).flatten({ background: '#000000' }).jpeg({ quality, mozjpeg: true }).toBuffer()
 

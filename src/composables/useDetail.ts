@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onReady, onShow, onUnload, storage } from '@/platform'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getShowStatus, type ShowStatus } from '@/api/userCollect'
+import { detailKey as earlyKey, early } from '@/common/earlyCalls'
 import { getAccount } from '@/api/account'
 import type { UserInfo } from '@/api/user'
 import { msg } from '@/common/util'
@@ -64,7 +65,8 @@ export function useDetail() {
 
   async function loadStatus() {
     try {
-      const res = await getShowStatus({ item_id: query.value.item_id, market_id: query.value.market_id, id: query.value.id })
+      const q = query.value
+      const res = await early(`${earlyKey(q)}:status`, () => getShowStatus({ item_id: q.item_id, market_id: q.market_id, id: q.id }))
       // the answer is taken as it comes; a failed call keeps the status shown
       if (res.data && res.data.showStatus !== undefined) showStatus.value = res.data.showStatus
     } catch {
@@ -74,7 +76,8 @@ export function useDetail() {
 
   async function getDetail() {
     try {
-      const res = await getProductDetail({ market_id: query.value.market_id, id: query.value.id, item_id: query.value.item_id })
+      const q = query.value
+      const res = await early(`${earlyKey(q)}:record`, () => getProductDetail({ market_id: q.market_id, id: q.id, item_id: q.item_id }))
       if (Number(res.code) !== 1) return msg(res.msg)
       const record = res.data
       stopTicker()

@@ -1,11 +1,11 @@
 import { ref, shallowRef } from 'vue'
-import type { Banner, CalendarEntry, Notice } from '@/api/common'
+import { getInit, type Banner, type CalendarEntry, type Notice } from '@/api/common'
 import { getBoxSearch, type BoxRecord } from '@/api/box'
-import type { RecommendRecord } from '@/api/product'
+import { getRecommendHome, type RecommendRecord } from '@/api/product'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
-import { homeCall } from './homeEarly'
+import { early } from '@/common/earlyCalls'
 
 export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
 
@@ -25,7 +25,7 @@ export function useHomeData() {
 
   async function getBanner(): Promise<void> {
     try {
-      const res = await homeCall('init')
+      const res = await early('home:init', () => getInit())
       if (Number(res.code) !== 1) return msg(res.msg)
       const d = res.data
       boxShow.value = Number(d.box?.show)
@@ -42,7 +42,8 @@ export function useHomeData() {
 
   async function getmbox(): Promise<void> {
     try {
-      const res = await (box.page === 1 ? homeCall('boxes') : getBoxSearch({ page: box.page, per_page: 10 }))
+      const call = () => getBoxSearch({ page: box.page, per_page: 10 })
+      const res = await (box.page === 1 ? early('home:boxes', call) : call())
       if (Number(res.code) !== 1) return msg(res.msg)
       box.lastPage = Number(res.data.last_page) || 0
       // a page past the last one (page 1 of an empty list too) leaves what is shown
@@ -56,7 +57,7 @@ export function useHomeData() {
 
   async function getShop(): Promise<void> {
     try {
-      const res = await homeCall('shop')
+      const res = await early('home:shop', () => getRecommendHome())
       if (Number(res.code) === 1 && Array.isArray(res.data)) shopList.value = res.data
     } catch {
       // recommendations are optional on this screen
