@@ -76,8 +76,9 @@ async function measure(phonePage: () => Promise<Page>, url: string): Promise<Loa
   return { ...paints, bytes }
 }
 
+/** The median of the loads that reported the figure (a load without a largest paint entry is left out). */
 const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b)
+  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
   const mid = Math.floor(s.length / 2)
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }

@@ -59,28 +59,17 @@ export interface Delivery {
  * or gzip when `Accept-Encoding` allows it, else the file itself.
  */
 export function negotiate(file: string, type: string, headers: { accept?: string; acceptEncoding?: string }): Delivery {
-  if (PICTURE.test(type)) {
-    const present = PICTURES.filter(([, ext]) => existsSync(file + ext))
-    if (!present.length) return { file, type, encoding: null, vary: null }
-    const chosen = pick(
-      headers.accept,
-      present.map(([t]) => t),
-    )
+  const copies = PICTURE.test(type) ? PICTURES : TEXT.test(type) ? ENCODINGS : null
+  const present = copies?.filter(([, ext]) => existsSync(file + ext)) ?? []
+  if (!present.length) return { file, type, encoding: null, vary: null }
+  if (copies === PICTURES) {
+    const chosen = pick(headers.accept, present.map(([t]) => t))
     const ext = present.find(([t]) => t === chosen)?.[1]
-    return ext ? { file: file + ext, type: chosen!, encoding: null, vary: 'Accept' } : { file, type, encoding: null, vary: 'Accept' }
+    return { file: ext ? file + ext : file, type: chosen ?? type, encoding: null, vary: 'Accept' }
   }
-  if (TEXT.test(type)) {
-    const present = ENCODINGS.filter(([, ext]) => existsSync(file + ext))
-    if (!present.length) return { file, type, encoding: null, vary: null }
-    const chosen = pick(
-      headers.acceptEncoding,
-      present.map(([e]) => e),
-      '*',
-    )
-    const ext = present.find(([e]) => e === chosen)?.[1]
-    return { file: ext ? file + ext : file, type, encoding: chosen, vary: 'Accept-Encoding' }
-  }
-  return { file, type, encoding: null, vary: null }
+  const chosen = pick(headers.acceptEncoding, present.map(([e]) => e), '*')
+  const ext = present.find(([e]) => e === chosen)?.[1]
+  return { file: ext ? file + ext : file, type, encoding: chosen, vary: 'Accept-Encoding' }
 }
 
 /** A validator of one stored copy: its size and modification time. */

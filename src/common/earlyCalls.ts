@@ -41,9 +41,16 @@ export const detailKey = (q: { id: string; item_id: string; market_id: string })
 export function startEarlyCalls(path: string): void {
   const [route, search = ''] = path.split('?')
   if (route === HOME) {
-    send('home:init', () => getInit())
-    send('home:boxes', () => getBoxSearch({ page: 1, per_page: 10 }))
+    // the first banner and the first box card are the first screen's pictures: fetched as soon as they are named
+    const init = send('home:init', () => getInit())
+    const boxes = send('home:boxes', () => getBoxSearch({ page: 1, per_page: 10 }))
     send('home:shop', () => getRecommendHome())
+    init.then((res) => Number(res.code) === 1 && warm(imgUrl(res.data?.ads?.data?.[0]?.imageurl)), () => undefined)
+    // box cards show only when the home data says so
+    Promise.all([init, boxes]).then(
+      ([i, b]) => Number(i.code) === 1 && Number(i.data?.box?.show) === 1 && Number(b.code) === 1 && warm(imgUrl(b.data?.data?.[0]?.litpic)),
+      () => undefined,
+    )
   } else if (route === '/pages/product/detail') {
     const q = new URLSearchParams(search)
     const args = { id: q.get('id') ?? '', item_id: q.get('item_id') ?? '', market_id: q.get('market_id') ?? '' }
