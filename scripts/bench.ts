@@ -86,6 +86,9 @@ async function main() {
     rows.push(['first contentful paint', `${Math.round(home.fcp)} ms`, ''])
     rows.push(['largest contentful paint', `${Math.round(home.lcp)} ms`, ''])
 
+    const { benchLoad } = await import('./bench/load.ts')
+    rows.push(...(await benchLoad(BASE, () => phonePage(browser))))
+
     const cardsModule = './bench/cards.ts'
     if (existsSync(join(import.meta.dirname, 'bench', 'cards.ts'))) {
       const { benchCards } = (await import(cardsModule)) as { benchCards: (p: Page, base: string) => Promise<{ p95FrameMs: number; tickMs: number }> }

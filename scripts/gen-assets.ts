@@ -6,11 +6,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodePng } from './assets/png.ts'
+import { encodeAvif, encodeGif, encodeJpeg, encodePng, encodeWebp, overlay, resize, type Rgba } from './assets/encode.ts'
+import { headlineSvg, type Line } from './assets/headline.ts'
 import { tabIcons } from './assets/tabbar.ts'
 import * as app from './assets/app.ts'
-import { encodeJpeg } from './assets/jpeg.ts'
-import { encodeGif } from './assets/gif.ts'
 import type { Canvas } from './assets/raster.ts'
 import { GOLD, GOLD_LIGHT } from './assets/theme.ts'
 import * as models from './assets/models.ts'
@@ -34,43 +33,66 @@ export function write(path: string, bytes: Uint8Array | string): void {
   console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${relative(root, full)}`)
 }
 
-function png(path: string, draw: () => Canvas): void {
-  if (wanted(path)) write(path, encodePng(draw().toRgba()))
+interface PictureOptions {
+  /** scale to this width once drawn */
+  width?: number
+  /** words laid over the drawing, in its own coordinates */
+  words?: Line[]
+  /** also write the AVIF and WebP copies (`x.png.avif`, `x.png.webp`) the file server sends to browsers that take them */
+  variants?: boolean
 }
 
-function jpg(path: string, draw: () => Canvas, quality = 86): void {
-  if (wanted(path)) write(path, encodeJpeg(draw().toRgba(), quality))
+async function picture(draw: () => Canvas, options: PictureOptions): Promise<Rgba> {
+  let img = draw().toRgba()
+  if (options.words) img = await overlay(img, headlineSvg(img.width, img.height, options.words))
+  return options.width ? resize(img, options.width) : img
+}
+
+async function png(path: string, draw: () => Canvas, options: PictureOptions = {}): Promise<void> {
+  if (!wanted(path)) return
+  const img = await picture(draw, options)
+  write(path, await encodePng(img))
+  if (options.variants) {
+    write(`${path}.avif`, await encodeAvif(img))
+    write(`${path}.webp`, await encodeWebp(img))
+  }
+}
+
+async function jpg(path: string, draw: () => Canvas, quality = 86): Promise<void> {
+  if (wanted(path)) write(path, await encodeJpeg(draw().toRgba(), quality))
 }
 
 const S = 'public/static'
-for (const { name, canvas } of tabIcons()) png(`${S}/tabbar/${name}.png`, () => canvas)
-png(`${S}/logo.png`, () => app.logo())
+for (const { name, canvas } of tabIcons()) await png(`${S}/tabbar/${name}.png`, () => canvas)
+// twice the largest size it is shown at (90 px); the home tab's 28 px mark has its own small file
+await png(`${S}/logo.png`, app.logo, { width: 180 })
+await png(`${S}/logo-mark.png`, app.logo, { width: 56 })
 // the installable web app's icons
-for (const size of [192, 512]) png(`${S}/icon/app-${size}.png`, () => app.logo(size))
-png(`${S}/logo-footer.png`, app.logoFooter)
-png(`${S}/avatar-default.png`, app.avatarDefault)
-png(`${S}/1_033.png`, app.authorAvatar)
-png(`${S}/no-data.png`, app.noData)
-png(`${S}/update.png`, app.updatePicture)
-jpg(`${S}/mbox.jpg`, () => app.mysteryBox(600, ['#2b3f80', '#16224a'], [GOLD_LIGHT, GOLD], ['#26386e', '#0b1226'], 3))
+for (const size of [192, 512]) await png(`${S}/icon/app-${size}.png`, () => app.logo(size))
+await png(`${S}/logo-footer.png`, app.logoFooter)
+await png(`${S}/avatar-default.png`, app.avatarDefault)
+await png(`${S}/1_033.png`, app.authorAvatar)
+await png(`${S}/no-data.png`, app.noData)
+await png(`${S}/update.png`, app.updatePicture)
+await jpg(`${S}/mbox.jpg`, () => app.mysteryBox(600, ['#2b3f80', '#16224a'], [GOLD_LIGHT, GOLD], ['#26386e', '#0b1226'], 3))
 if (wanted(`${S}/openmbox.gif`)) {
   const frames = Array.from({ length: 12 }, (_, i) => ({ image: app.openBoxFrame(i / 11).toRgba(), delayCs: i === 11 ? 40 : 8 }))
-  write(`${S}/openmbox.gif`, encodeGif(frames))
+  write(`${S}/openmbox.gif`, await encodeGif(frames))
 }
-png(`${S}/result.png`, app.resultPlaceholder)
-png(`${S}/down-arrow.png`, app.downArrow)
-png(`${S}/icon/back-btn.png`, app.backButton)
-png(`${S}/icon/delete-icon.png`, app.deleteIcon)
+await png(`${S}/result.png`, app.resultPlaceholder)
+await png(`${S}/down-arrow.png`, app.downArrow)
+await png(`${S}/icon/back-btn.png`, app.backButton)
+await png(`${S}/icon/delete-icon.png`, app.deleteIcon)
 const LEVELS: Array<[string, number]> = [
   ['超稀有', 0], ['DB', 0], ['SSR', 0], ['SR', 1], ['R', 2], ['稀有', 2], ['S', 3], ['经典款', 3], ['N', 4], ['普通', 4],
 ]
-for (const [tag, family] of LEVELS) png(`${S}/levelIcon/${tag}.png`, () => app.levelBadge(tag, family))
-for (const name of ['wallet', 'notice', 'synthesis', 'invite', 'service', 'set']) png(`${S}/icon/${name}.png`, () => app.entryIcon(name))
-png(`${S}/icon/android.png`, app.androidIcon)
-png(`${S}/icon/apple.png`, app.appleIcon)
-png(`${S}/viewer-bg.png`, app.viewerBackdrop)
-jpg(`${S}/invite4.jpg`, app.invitePoster, 90)
-png(`${S}/login-bg.png`, app.loginHeader)
+for (const [tag, family] of LEVELS) await png(`${S}/levelIcon/${tag}.png`, () => app.levelBadge(tag, family))
+for (const name of ['wallet', 'notice', 'synthesis', 'invite', 'service', 'set']) await png(`${S}/icon/${name}.png`, () => app.entryIcon(name))
+await png(`${S}/icon/android.png`, app.androidIcon)
+await png(`${S}/icon/apple.png`, app.appleIcon)
+await png(`${S}/viewer-bg.png`, app.viewerBackdrop)
+await jpg(`${S}/invite4.jpg`, app.invitePoster, 90)
+await png(`${S}/login-bg.png`, app.loginHeader)
 
 for (const [name, build] of [['square', models.squareCard], ['heika', models.blackCard], ['baika', models.whiteCard], ['test', models.gemModel]] as const) {
   if (wanted(`${S}/${name}.gltf`)) write(`${S}/${name}.gltf`, build())
@@ -78,22 +100,27 @@ for (const [name, build] of [['square', models.squareCard], ['heika', models.bla
 if (wanted(`${S}/royal_esplanade_8k.hdr`)) write(`${S}/royal_esplanade_8k.hdr`, encodeHdr(plazaEnvironment()))
 
 
+// the catalogue: each picture at twice the widest it is shown (banners and promotion 351 px, avatars 80 px), with
+// its AVIF and WebP copies
 const F = 'server/seed/files'
+const SEED: PictureOptions = { variants: true }
 const two = (n: number) => String(n).padStart(2, '0')
-for (let n = 1; n <= 20; n++) png(`${F}/products/p${two(n)}.png`, () => cat.product(n))
-png(`${F}/products/panorama.png`, cat.panorama)
-for (let n = 1; n <= 3; n++) png(`${F}/boxes/box${n}.png`, () => cat.box(n))
-for (let n = 1; n <= 3; n++) png(`${F}/banners/banner${n}.png`, () => cat.banner(n))
-for (let n = 1; n <= 10; n++) png(`${F}/avatars/a${two(n)}.png`, () => cat.avatar(n))
-for (let n = 1; n <= 4; n++) png(`${F}/albums/album${n}.png`, () => cat.album(n))
-for (let n = 1; n <= 4; n++) png(`${F}/articles/art${n}.png`, () => cat.article(n))
-png(`${F}/promo.png`, cat.promo)
-for (let n = 1; n <= 8; n++) png(`${F}/categories/c${two(n)}.png`, () => cat.category(n))
+for (let n = 1; n <= 20; n++) await png(`${F}/products/p${two(n)}.png`, () => cat.product(n), SEED)
+await png(`${F}/products/panorama.png`, cat.panorama, SEED)
+for (let n = 1; n <= 3; n++) await png(`${F}/boxes/box${n}.png`, () => cat.box(n), SEED)
+for (let n = 1; n <= 3; n++) await png(`${F}/banners/banner${n}.png`, () => cat.banner(n), { ...SEED, width: 702, words: cat.bannerHeadline(n) })
+for (let n = 1; n <= 10; n++) await png(`${F}/avatars/a${two(n)}.png`, () => cat.avatar(n), { ...SEED, width: 160 })
+for (let n = 1; n <= 4; n++) await png(`${F}/albums/album${n}.png`, () => cat.album(n), SEED)
+for (let n = 1; n <= 4; n++) await png(`${F}/articles/art${n}.png`, () => cat.article(n), SEED)
+await png(`${F}/promo.png`, cat.promo, { ...SEED, width: 702, words: cat.promoHeadline() })
+for (let n = 1; n <= 8; n++) await png(`${F}/categories/c${two(n)}.png`, () => cat.category(n), SEED)
 
 if (wanted(`${F}/products/video`)) {
   const count = VIDEO.fps * VIDEO.seconds
   const frames = Array.from({ length: count }, (_, i) => videoFrame(i / count))
-  write(`${F}/products/video-poster.png`, encodePng(frames[0]!.toRgba()))
+  write(`${F}/products/video-poster.png`, await encodePng(frames[0]!.toRgba()))
+  write(`${F}/products/video-poster.png.avif`, await encodeAvif(frames[0]!.toRgba()))
+  write(`${F}/products/video-poster.png.webp`, await encodeWebp(frames[0]!.toRgba()))
   const chromium = findChromium()
   if (!chromium) {
     console.warn('Chromium was not found (set CHROMIUM_PATH or apt-get install chromium): products/video.webm is left as it is.')

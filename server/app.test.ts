@@ -2,13 +2,17 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './test/harness'
 
 let h: Harness
 afterEach(() => h.close())
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+/** a real 3×2 picture of six colours */
+const PIXELS = Uint8Array.from([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 0, 0, 255, 255, 255, 0, 255])
+const PNG = new Uint8Array(await sharp(PIXELS, { raw: { width: 3, height: 2, channels: 3 } }).png().toBuffer())
+const pixelsOf = async (bytes: ArrayBuffer | Uint8Array) => new Uint8Array(await sharp(bytes).removeAlpha().raw().toBuffer())
 const post = (path: string, body: unknown) => h.app.request('http://127.0.0.1' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
 describe('test controls', () => {
@@ -90,7 +94,7 @@ describe('file server', () => {
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+    expect(await pixelsOf(await served.arrayBuffer())).toEqual(PIXELS)
     const saved = await h.call('POST', 'api/user/profile', { avatar: answer.data.url, nickname: '有头像了' }, token)
     expect(saved.body.code).toBe(1)
     expect((await h.call('GET', 'api/account', {}, token)).body.data).toMatchObject({ avatar: answer.data.url })
@@ -98,12 +102,28 @@ describe('file server', () => {
 
   it.each([
     ['a page named like a picture', new TextEncoder().encode('<html><script>alert(1)</script></html>'), '只能上传图片'],
+    ['a page behind the PNG signature', Uint8Array.from([...PNG.subarray(0, 8), ...new TextEncoder().encode('<html><script>alert(1)</script></html>')]), '只能上传图片'],
     ['a picture above 5 MB', Uint8Array.from({ length: 5 * 1024 * 1024 + 1 }, (_, i) => PNG[i] ?? 0), '图片不能超过5MB'],
   ])('refuses %s', async (_what, bytes, msg) => {
     h = harness()
     const res = await upload(bytes, await h.login())
     expect(await res.json()).toMatchObject({ code: 0, msg })
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('keeps only the picture of a PNG with a page after its data, and serves it in the format the browser takes', async () => {
+    h = harness()
+    const polyglot = Uint8Array.from([...PNG, ...new TextEncoder().encode('<html><script>alert(1)</script></html>')])
+    const answer = (await (await upload(polyglot, await h.login())).json()) as { code: number; data: { url: string } }
+    expect(answer.code).toBe(1)
+    const served = await h.app.request('http://127.0.0.1' + answer.data.url)
+    const bytes = new Uint8Array(await served.arrayBuffer())
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(bytes).includes('<script')).toBe(false)
+    expect(await pixelsOf(bytes)).toEqual(PIXELS)
+    const modern = await h.app.request('http://127.0.0.1' + answer.data.url, { headers: { accept: 'image/avif,image/webp,*/*' } })
+    expect(modern.headers.get('content-type')).toBe('image/avif')
+    expect((await sharp(new Uint8Array(await modern.arrayBuffer())).metadata()).width).toBe(3)
   })
 
   it('serves catalogue pictures, seeded avatars, the clip under its mp4 name, and nothing outside the folder', async () => {

@@ -6,8 +6,11 @@ import { device, initDevice, router, watchVisibility } from './platform'
 import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
 import { HOME } from './platform/pages'
+import { startEarlyCalls } from './common/earlyCalls'
 
 async function start() {
+  const first = initialPath() ?? HOME
+  startEarlyCalls(first)
   await initDevice()
   const app = createApp(App)
   installGlobals(app)
@@ -15,7 +18,7 @@ async function start() {
   bindHistory(router)
   watchVisibility()
   // a shared link opens its page; otherwise the home tab
-  router.open(initialPath() ?? HOME)
+  router.open(first)
   app.mount('#app')
   void device().appStarted()
   // reminders of sale starts, and the installable web app: neither is needed for the first paint

@@ -3,11 +3,15 @@ import { Canvas, arc, below, circle, ellipse, hsl, intersect, linear, mix, outli
 import { artwork, numberedFrame, PALETTES } from './art.ts'
 import { brandMark, gem, sparkles } from './motifs.ts'
 import { mysteryBox, rotateCanvas } from './app.ts'
+import type { Line } from './headline.ts'
 import { CREAM, GOLD, GOLD_DARK, GOLD_LIGHT, NAVY_800, NAVY_900, NAVY_950 } from './theme.ts'
 
-/** Products 1..20: square, except 5 and 6 (portrait 600×900) and 7 (landscape 1200×600). */
+/**
+ * Products 1..20, drawn at twice the width the detail page shows them (375 px): square, except 5 and 6
+ * (portrait 2:3) and 7 (landscape 2:1).
+ */
 export function product(n: number): Canvas {
-  const [w, h] = n === 5 || n === 6 ? [600, 900] : n === 7 ? [1200, 600] : [600, 600]
+  const [w, h] = n === 5 || n === 6 ? [750, 1125] : n === 7 ? [750, 375] : [750, 750]
   const style = (n * 5) % 13
   return numberedFrame(artwork(w, h, style, (n * 3) % PALETTES.length, 1000 + n), n)
 }
@@ -60,9 +64,10 @@ const BOXES: Array<[[string, string], [string, string], [string, string]]> = [
   [['#1f8f86', '#0b4a47'], ['#fff4c7', '#f2c14e'], ['#0f4a4a', '#041a1c']],
 ]
 
+/** Boxes 1..3, at twice the width of a full-width card (351 px). */
 export function box(n: number): Canvas {
   const [body, ribbon, bg] = BOXES[n - 1]!
-  return mysteryBox(600, body, ribbon, bg, 40 + n)
+  return mysteryBox(702, body, ribbon, bg, 40 + n)
 }
 
 function miniCard(style: number, palette: number, seed: number, n: number): Canvas {
@@ -90,6 +95,28 @@ function placeCard(c: Canvas, card: Canvas, x: number, y: number, deg: number): 
   c.draw(rotateCanvas(big, deg, x, y))
 }
 
+/** The words of each banner: what the banner opens (an album, a box, the ranking) in the demo's own names. */
+export const BANNER_HEADLINES: Array<[string, string]> = [
+  ['青山集', '晨雾 · 暮色  限量发行'],
+  ['四象盲盒·第一弹', '集齐四象，参与合成麒麟'],
+  ['邀请排行榜', '邀请好友，一起收藏'],
+]
+
+export function bannerHeadline(n: number): Line[] {
+  const [title, sub] = BANNER_HEADLINES[n - 1]!
+  return [
+    { text: title, x: 56, y: 214, size: title.length > 5 ? 38 : 46, fill: GOLD_LIGHT, weight: 700 },
+    { text: sub, x: 56, y: 256, size: 24, fill: CREAM },
+  ]
+}
+
+/** The box promotion's words: it opens the box list. */
+export const promoHeadline = (): Line[] => [
+  { text: '四象盲盒', x: 48, y: 104, size: 40, fill: GOLD_LIGHT, weight: 700 },
+  { text: '开启后随机获得一份藏品', x: 48, y: 138, size: 22, fill: CREAM },
+  { text: '立即开盒', x: 64, y: 178, size: 22, fill: NAVY_900, weight: 700 },
+]
+
 export function banner(n: number): Canvas {
   const w = 750, h = 360
   const themes: Array<[string, string]> = [['#23366f', NAVY_950], ['#4a1f6e', '#140a24'], ['#124a4a', '#04181a']]
@@ -98,11 +125,8 @@ export function banner(n: number): Canvas {
   const r = rng(300 + n)
   for (let i = 0; i < 6; i++) c.fill(outline(circle(560, 180, 60 + i * 42), 1.5), rgb(GOLD, 0.22 - i * 0.03))
   for (let i = 0; i < 40; i++) c.fill(circle(r() * w, r() * h, 0.7 + r() * 1.5), rgb(CREAM, 0.2 + r() * 0.5))
-  // the left side: brand mark and bars that stand in for a headline
+  // the left side: brand mark, the headline (drawn over by the asset script, see BANNER_HEADLINES) and a button
   brandMark(c, 92, 110, 42, linear(0, 68, 0, 152, [[0, GOLD_LIGHT], [1, GOLD_DARK]]), NAVY_800)
-  c.fill(rect(56, 180, 230, 26, 13), rgb(GOLD_LIGHT, 0.95))
-  c.fill(rect(56, 220, 170, 14, 7), rgb(CREAM, 0.55))
-  c.fill(rect(56, 246, 130, 14, 7), rgb(CREAM, 0.35))
   c.fill(rect(56, 286, 120, 40, 20), GOLD)
   c.fill(stroke([[108, 296], [120, 306], [108, 316]], 4), NAVY_900)
   if (n === 1) {
@@ -215,8 +239,6 @@ export function promo(): Canvas {
   const big = new Canvas(w, h)
   big.draw(bx, 500, 10)
   c.draw(big)
-  c.fill(rect(48, 70, 300, 30, 15), GOLD_LIGHT)
-  c.fill(rect(48, 118, 220, 16, 8), rgb(CREAM, 0.55))
   c.fill(rect(48, 150, 120, 40, 20), GOLD)
   c.fill(sparkles([400, 60, 12], [460, 190, 8], [720, 40, 7]), GOLD_LIGHT)
   return c

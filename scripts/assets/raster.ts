@@ -3,7 +3,7 @@
  * reports its distance to the outline (negative inside), and the distance
  * turns into a one-pixel antialiased coverage when it is painted.
  */
-import type { Rgba } from './png.ts'
+import type { Rgba } from './encode.ts'
 
 export type Color = [number, number, number, number] // 0..255, alpha 0..1
 export type Paint = string | Color | ((x: number, y: number) => Color)

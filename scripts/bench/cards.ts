@@ -2,7 +2,7 @@
 // Called by scripts/bench.ts with a phone-profile page (4× CPU slowdown); the list is answered by a route, not the
 // demo backend, so the figures do not depend on the seed.
 import type { Page } from 'playwright-core'
-import { encodePng } from '../assets/png.ts'
+import { encodePng } from '../assets/encode.ts'
 
 const CARDS = 1000
 const SCROLL_MS = 5000
@@ -11,7 +11,7 @@ const SCROLL_PX_PER_SECOND = 1200
 const pictures = new Map<number, Buffer>()
 
 /** A PNG of its own height for every card, so that the waterfall has cards of unequal size. */
-function picture(id: number): Buffer {
+async function picture(id: number): Promise<Buffer> {
   const cached = pictures.get(id)
   if (cached) return cached
   const width = 150
@@ -28,7 +28,7 @@ function picture(id: number): Buffer {
       data[i + 2] = ring ? 255 - b : b
       data[i + 3] = 255
     }
-  const png = Buffer.from(encodePng({ width, height, data }, { filter: 1 }))
+  const png = await encodePng({ width, height, data })
   pictures.set(id, png)
   return png
 }
@@ -89,9 +89,9 @@ export async function benchCards(page: Page, baseUrl: string): Promise<{ p95Fram
       body: JSON.stringify({ code: 1, msg: '', time: now, data: { data: products(now), last_page: 1, current_page: 1 } }),
     }),
   )
-  await page.route('**/bench-img/**', (route) => {
+  await page.route('**/bench-img/**', async (route) => {
     const id = Number(/(\d+)\.png/.exec(route.request().url())?.[1] ?? 0)
-    return route.fulfill({ contentType: 'image/png', body: picture(id) })
+    return route.fulfill({ contentType: 'image/png', body: await picture(id) })
   })
 
   await page.goto(`${baseUrl}/#/pages/product/list?album_id=bench&name=bench`)

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { AUTO_SUBMIT } from '../../src/components/wallet/autoSubmit'
+
 /** Escapes text for HTML element content and quoted attributes. */
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
@@ -20,4 +23,23 @@ export const PAGE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'",
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-store',
+}
+
+const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`
+
+/**
+ * Headers for the web app's HTML: scripts only from this origin (and the pay window's submit script, whose
+ * document inherits this policy), no plugins, no <base>, framed only by this origin. Styles stay open: the
+ * widget library sets inline styles. The service worker and the web app manifest come from this origin.
+ */
+export const APP_HEADERS = {
+  'Content-Security-Policy': [
+    `script-src 'self' ${scriptHash(AUTO_SUBMIT)}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+  ].join('; '),
+  'X-Frame-Options': 'SAMEORIGIN',
 }

@@ -4,6 +4,7 @@ import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { AppEnv } from '../context'
 import { randomHex } from '../lib/crypto'
+import { reencode, writeVariants, type PictureExt } from '../lib/pictures'
 import { yuan } from '../lib/money'
 import { nextSaleItem, type ProductRow } from '../lib/records'
 import { envelope, fail, int, me, ok, paged, paging, requireUser } from '../lib/reply'
@@ -12,7 +13,7 @@ import { originOf } from '../lib/users'
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 
 /** The picture type of a file by its first bytes; uploads of anything else are refused. */
-export function pictureType(bytes: Uint8Array): { ext: string; mime: string } | null {
+export function pictureType(bytes: Uint8Array): { ext: PictureExt; mime: string } | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { ext: 'png', mime: 'image/png' }
   if (starts(0xff, 0xd8, 0xff)) return { ext: 'jpg', mime: 'image/jpeg' }
@@ -76,9 +77,14 @@ export function contentRoutes(api: Hono<AppEnv>): void {
       const bytes = new Uint8Array(await file.arrayBuffer())
       const type = pictureType(bytes)
       if (!type) return fail(c, '只能上传图片', '')
+      // stored as decoded and encoded again: whatever rode along with the picture (metadata, a page after it) is gone
+      const picture = await reencode(bytes, type.ext)
+      if (!picture) return fail(c, '只能上传图片', '')
       const name = `${randomHex(16)}.${type.ext}`
       mkdirSync(deps.uploadsDir, { recursive: true })
-      writeFileSync(join(deps.uploadsDir, name), bytes)
+      const stored = join(deps.uploadsDir, name)
+      writeFileSync(stored, picture)
+      if (type.ext === 'png' || type.ext === 'jpg') await writeVariants(stored, picture)
       deps.db.prepare('INSERT INTO uploads (name, user_id, mime, createtime) VALUES (?, ?, ?, ?)').run(name, me(c).id, type.mime, deps.clock.now())
       return ok(c, { url: `/uploads/${name}` }, '上传成功')
     },

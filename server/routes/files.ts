@@ -1,8 +1,9 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from '../context'
-import { escapeHtml, page, PAGE_HEADERS } from '../lib/html'
+import { sendFile } from '../lib/delivery'
+import { APP_HEADERS, escapeHtml, page, PAGE_HEADERS } from '../lib/html'
 import { decodePath } from '../lib/path'
 
 const TYPES: Record<string, string> = {
@@ -17,6 +18,7 @@ const TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.webm': 'video/webm',
@@ -37,11 +39,7 @@ function fileUnder(root: string, relative: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null
 }
 
-function send(file: string, type?: string, cache = 'public, max-age=3600') {
-  return new Response(readFileSync(file), {
-    headers: { 'Content-Type': type ?? TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'X-Content-Type-Options': 'nosniff', 'Cache-Control': cache },
-  })
-}
+const typeOf = (file: string) => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
 
 /** The file server (catalogue pictures and uploads), the customer-service page and the built web app. */
 export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
@@ -51,7 +49,7 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
     let file = fileUnder(deps.filesDir, rel)
     // the client tells a video by "mp4" in its path; the clip itself is WebM
     if (!file && rel.endsWith('.mp4')) file = fileUnder(deps.filesDir, rel.replace(/\.mp4$/, '.webm'))
-    return file ? send(file) : c.notFound()
+    return file ? sendFile(c.req.raw, file, typeOf(file), 'public, max-age=3600') : c.notFound()
   })
 
   app.get('/uploads/:name', (c) => {
@@ -60,12 +58,12 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
     const packaged = /^avatar-(a\d{2}\.png)$/.exec(name)
     if (packaged) {
       const file = fileUnder(join(deps.filesDir, 'avatars'), packaged[1] ?? '')
-      return file ? send(file, 'image/png', 'public, max-age=86400') : c.notFound()
+      return file ? sendFile(c.req.raw, file, 'image/png', 'public, max-age=86400') : c.notFound()
     }
     if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name)) return c.notFound()
     const row = deps.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined
     const file = row ? fileUnder(deps.uploadsDir, name) : null
-    return file && row ? send(file, row.mime, 'public, max-age=86400') : c.notFound()
+    return file && row ? sendFile(c.req.raw, file, row.mime, 'public, max-age=86400') : c.notFound()
   })
 
   app.get('/service', (c) =>
@@ -87,7 +85,10 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
     if (rel === null) return c.text('Bad Request', 400)
     const file = fileUnder(deps.distDir, rel)
     if (!file) return c.text('Not Found', 404)
-    const html = file.endsWith('.html')
-    return send(file, undefined, html ? 'no-cache' : path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+    // hashed build output never changes under its name; everything else is checked again on each use
+    if (file.endsWith('.html')) return sendFile(c.req.raw, file, typeOf(file), 'no-cache', APP_HEADERS)
+    const type = typeOf(file)
+    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : type.startsWith('image/') ? 'public, max-age=3600' : 'no-cache'
+    return sendFile(c.req.raw, file, type, cache)
   })
 }

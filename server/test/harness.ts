@@ -13,7 +13,7 @@ export interface Answer {
 }
 
 /** A fresh seeded demo backend in process, with its own database and upload folder. */
-export function harness(options: { testControl?: boolean; demoMode?: boolean; quiet?: boolean; filesDir?: string } = {}) {
+export function harness(options: { testControl?: boolean; demoMode?: boolean; quiet?: boolean; filesDir?: string; distDir?: string } = {}) {
   const clock: Clock = createClock()
   const dataDir = mkdtempSync(join(tmpdir(), 'muchen-test-'))
   const db: Db = openDatabase(':memory:', clock.now())
@@ -24,6 +24,7 @@ export function harness(options: { testControl?: boolean; demoMode?: boolean; qu
     clock,
     quiet: options.quiet ?? true,
     filesDir: options.filesDir,
+    distDir: options.distDir,
     demoMode: options.demoMode ?? true,
     testControl: options.testControl ?? true,
     settings: readSettings({}),

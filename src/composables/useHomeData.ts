@@ -7,6 +7,7 @@ import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
 import { isOk } from '@/common/envelope'
+import { early } from '@/common/earlyCalls'
 
 export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
 
@@ -26,7 +27,7 @@ export function useHomeData() {
 
   async function getBanner(): Promise<void> {
     try {
-      const res = await getInit()
+      const res = await early('home:init', () => getInit())
       if (!isOk(res)) return msg(res.msg)
       const d = res.data
       boxShow.value = Number(d.box?.show)
@@ -44,7 +45,8 @@ export function useHomeData() {
 
   async function getmbox(): Promise<void> {
     try {
-      const res = await getBoxSearch({ page: box.page, per_page: 10 })
+      const call = () => getBoxSearch({ page: box.page, per_page: 10 })
+      const res = await (box.page === 1 ? early('home:boxes', call) : call())
       if (!isOk(res)) return msg(res.msg)
       box.lastPage = Number(res.data.last_page) || 0
       // a page past the last one (page 1 of an empty list too) leaves what is shown
@@ -58,7 +60,7 @@ export function useHomeData() {
 
   async function getShop(): Promise<void> {
     try {
-      const res = await getRecommendHome()
+      const res = await early('home:shop', () => getRecommendHome())
       if (isOk(res) && Array.isArray(res.data)) shopList.value = res.data
     } catch {
       // recommendations are optional on this screen

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify'
 import { $base } from '@/common/config'
 import { isWebUrl } from '@/common/links'
+import { AUTO_SUBMIT } from './autoSubmit'
 
 const STYLE =
   'body{margin:0;padding:48px 24px;font:16px/1.6 -apple-system,"PingFang SC",sans-serif;background:#10131c;color:#f2f3f5;text-align:center}' +
@@ -46,6 +47,6 @@ export function payFormDocument(markup: unknown): string | null {
     '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer">' +
     `<style>${STYLE}</style></head><body><form action="${escapeAttr(action)}" method="${method}">${text}${hidden}` +
     `<button type="submit">${escapeAttr(labelText)}</button></form>` +
-    '<script>var f=document.forms[0];if(f){f.submit()}</script></body></html>'
+    `<script>${AUTO_SUBMIT}</script></body></html>`
   )
 }

@@ -8,6 +8,8 @@ import { router, setDevice, storage } from '@/platform'
 import { createFakeBridge } from '@/platform/device/fake'
 import { clickText, comeBack, fakeServer, mountPage, paged, passThrottle, type FakeServer } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
+// the notice is a lazily loaded component: loaded here ahead, so that its first show does not race the module loader
+await import('@/components/home/NoticeDialog.vue')
 
 const URL = '/pages/tabbar/home'
 

@@ -8,6 +8,10 @@ import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import { clickText, comeBack, fakeServer, fire, mountPage, paged, passThrottle, topPage, type Answer } from '@/test/harness'
 import { collectSearchParams, type SortIndex } from '@/composables/useMarketTab'
 import { globalData } from '@/common/globalData'
+import { installIntersectionFake } from '@/test/intersectionFake'
+
+// the cards' pictures load as they come on screen: here every card is on screen
+installIntersectionFake({ allOnScreen: true })
 
 const SEARCH = 'api/market/getMarketSearch'
 const BOX_SEARCH = 'api/box_market/getMarketSearch'
