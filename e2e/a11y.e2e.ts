@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test'
+import { createRequire } from 'node:module'
+import { pageTable } from '../src/platform/pages'
+
+// Every route of the page table goes through axe-core, signed out and signed in; a critical or serious finding fails.
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const MOBILE = '13800138000'
+
+// routes that show a record get one of the demo's own
+const queries: Record<string, string> = {
+  '/pages/product/detail': 'id=61',
+  '/pages/product/3Ddetail': 'id=65',
+  '/pages/product/detailCopy': 'id=61',
+  '/pages/product/list': 'album_id=1&name=album',
+  '/pages/product/artist': 'id=1',
+  '/pages/product/marketDetail/marketDetail': 'id=61',
+  '/pages/product/mbox/xqdetail': 'id=1',
+  '/pages/product/mbox/mboxdetail': 'id=1',
+  '/pages/product/mbox/boxMrketDetail': 'id=1',
+  '/pages/public/publicNoticeDetail': 'id=1',
+  '/pages/userCenter/user/ownDetail/ownDetail': 'id=61',
+}
+
+interface Finding {
+  route: string
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+async function audit(page: Page, route: string): Promise<Finding[]> {
+  const query = queries[route]
+  await page.goto(`/#${route}${query ? `?${query}` : ''}`)
+  await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'attached' })
+  await page.waitForLoadState('networkidle')
+  // the opening slide and the first answers settle
+  await page.waitForTimeout(600)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[]
+  })
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ route, rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
+}
+
+async function signIn(page: Page) {
+  const res = await page.request.post('/api/user/login', { data: { account: MOBILE, password: 'demo1234', invite_code: '' } })
+  const body = (await res.json()) as { data: { userinfo: { token: string } } }
+  const userinfo = body.data.userinfo
+  await page.goto('/#/pages/public/wh')
+  await page.evaluate((u) => {
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('userinfo', JSON.stringify(u))
+    localStorage.setItem('agreement', 'true')
+    // the payment-password reminder and the home notice stay out of the way
+    localStorage.setItem('nottip', 'true')
+    localStorage.setItem('message', '"pushed"')
+  }, userinfo)
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset')
+})
+
+for (const signedIn of [false, true]) {
+  test(`every route passes axe, signed ${signedIn ? 'in' : 'out'}`, async ({ page }) => {
+    test.setTimeout(300_000)
+    if (signedIn) await signIn(page)
+    const found: Finding[] = []
+    for (const route of pageTable.keys()) found.push(...(await audit(page, route)))
+    expect(found).toEqual([])
+  })
+}
