@@ -3,3 +3,4 @@ import { showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 
 export { showDialog, showConfirmDialog }
+

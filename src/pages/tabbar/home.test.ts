@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -158,6 +158,9 @@ describe('home tab', () => {
 })
 
 describe('notice dialog', () => {
+  // the dialog is a lazily loaded chunk: loaded once up front, it opens within the flushes of a show
+  beforeAll(() => import('@/components/home/NoticeDialog.vue'))
+
   it('opens on a later show once the notice has arrived, and never again after ×', async () => {
     const { wrapper, entry } = await open()
     // the notice comes with the home data, after the stored flag was read
