@@ -77,3 +77,18 @@ for (const signedIn of [false, true]) {
     expect(found).toEqual([])
   })
 }
+
+test('cards are buttons named by their title and price or state, and the tab bar marks the current tab', async ({ page }) => {
+  await signIn(page)
+  for (const route of ['/pages/tabbar/home', '/pages/tabbar/market', '/pages/userCenter/user/treasure']) {
+    await page.goto(`/#${route}`)
+    const top = page.locator(`section[data-route="${route}"]`)
+    const cards = top.locator('article:has(> .card-link)')
+    await expect(cards.first()).toBeAttached()
+    const names = await top.locator('article > .card-link').allTextContents()
+    expect(names.length).toBe(await cards.count())
+    for (const name of names) expect(name).toMatch(/^\S.*\s(￥\d+(\.\d+)?|即将开售|查看详情|x \d+)/)
+    await expect(page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]')).toHaveCount(1)
+    await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1)
+  }
+})
