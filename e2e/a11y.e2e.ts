@@ -85,7 +85,7 @@ test('cards are buttons named by their title and price or state, and the tab bar
     const top = page.locator(`section[data-route="${route}"]`)
     const cards = top.locator('article:has(> .card-link)')
     await expect(cards.first()).toBeAttached()
-    const names = await top.locator('article > .card-link').allTextContents()
+    const names = await top.locator('article > .card-link').evaluateAll((links) => links.map((l) => l.getAttribute('aria-label') ?? ''))
     expect(names.length).toBe(await cards.count())
     for (const name of names) expect(name).toMatch(/^\S.*\s(￥\d+(\.\d+)?|即将开售|查看详情|x \d+)/)
     await expect(page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]')).toHaveCount(1)
