@@ -28,13 +28,16 @@ interface Finding {
   targets: string[]
 }
 
-async function audit(page: Page, route: string): Promise<Finding[]> {
-  const query = queries[route]
-  await page.goto(`/#${route}${query ? `?${query}` : ''}`)
-  await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'attached' })
-  await page.waitForLoadState('networkidle')
-  // the opening slide and the first answers settle
-  await page.waitForTimeout(600)
+/** Runs axe on `route`, opened first unless `open` is false (the page is already on screen). */
+async function audit(page: Page, route: string, { open = true } = {}): Promise<Finding[]> {
+  if (open) {
+    const query = queries[route]
+    await page.goto(`/#${route}${query ? `?${query}` : ''}`)
+    await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'attached' })
+    await page.waitForLoadState('networkidle')
+    // the opening slide and the first answers settle
+    await page.waitForTimeout(600)
+  }
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
   const violations = await page.evaluate(async () => {
     type Node = { target: string[] }
@@ -91,4 +94,26 @@ test('cards are buttons named by their title and price or state, and the tab bar
     await expect(page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]')).toHaveCount(1)
     await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1)
   }
+})
+
+test('the payment-password reminder is a named modal of one size and place on every page, and passes axe', async ({ page }) => {
+  await signIn(page)
+  await page.evaluate(() => {
+    const profile = JSON.parse(localStorage.getItem('userinfo') ?? '{}') as Record<string, unknown>
+    localStorage.setItem('userinfo', JSON.stringify({ ...profile, is_paypassword: 0 }))
+    localStorage.removeItem('nottip')
+  })
+  const boxes = []
+  for (const route of ['/pages/set/set', '/pages/auth/transactionRecord']) {
+    await page.goto(`/#${route}`)
+    const dialog = page.getByRole('dialog', { name: '安全提示' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    // the opening animation ends before the box is measured
+    await page.waitForTimeout(400)
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    boxes.push(await dialog.boundingBox())
+    expect(await audit(page, route, { open: false })).toEqual([])
+  }
+  expect(boxes[1]).toEqual(boxes[0])
 })
