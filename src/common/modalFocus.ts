@@ -58,6 +58,12 @@ export function holdFocusWithin(selector: string): () => void {
 
 /**
  * Attributes that make Vant's dialog a modal named by its title: Vant points `aria-labelledby` at the title's text
- * rather than at an element, which names nothing.
+ * rather than at an element, which names nothing, and makes its overlay an unnamed button outside the dialog.
  */
-export const modalNaming = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': title, 'aria-modal': 'true' }) as const
+export const modalNaming = (title: string) =>
+  ({
+    'aria-labelledby': undefined,
+    'aria-label': title,
+    'aria-modal': 'true',
+    overlayProps: { role: undefined, tabindex: undefined } as Record<string, unknown>,
+  }) as const
