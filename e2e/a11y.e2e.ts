@@ -117,3 +117,19 @@ test('the payment-password reminder is a named modal of one size and place on ev
   }
   expect(boxes[1]).toEqual(boxes[0])
 })
+
+test('the header of a page with pull-down refresh stays on top while the page scrolls', async ({ page }) => {
+  const route = '/pages/product/artist'
+  await page.goto(`/#${route}?id=1`)
+  const section = page.locator(`section[data-route="${route}"]`)
+  await expect(section.locator('.page-header')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const { scrolled, headerTop } = await section.evaluate((s) => {
+    const scroller = s.querySelector('.page__scroll')!
+    scroller.scrollTo(0, 300)
+    const header = s.querySelector('.page-header')!
+    return { scrolled: scroller.scrollTop, headerTop: header.getBoundingClientRect().top - scroller.getBoundingClientRect().top }
+  })
+  expect(scrolled).toBeGreaterThan(100)
+  expect(headerTop).toBe(0)
+})

@@ -3,4 +3,3 @@ import { showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 
 export { showDialog, showConfirmDialog }
-
