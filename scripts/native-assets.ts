@@ -8,7 +8,6 @@ import { execFileSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { encodePng } from './assets/png.ts'
 import { Canvas, circle, linear, rgb } from './assets/raster.ts'
 import { text, textWidth } from './assets/font.ts'
 import { brandMark } from './assets/motifs.ts'
@@ -47,20 +46,26 @@ function iconForeground(): Canvas {
   return c
 }
 
+/** A full-colour PNG of a canvas: these are sources that @capacitor/assets cuts down, so no palette here. */
+function encodePng(c: Canvas): Promise<Buffer> {
+  const { width, height, data } = c.toRgba()
+  return sharp(data, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 9 }).toBuffer()
+}
+
 async function splash(): Promise<Buffer> {
   const logo = new Canvas(640, 640)
   mark(logo, 640, 1)
   return sharp({ create: { width: SPLASH, height: SPLASH, channels: 4, background: PAGE } })
-    .composite([{ input: Buffer.from(encodePng(logo.toRgba())), gravity: 'center' }])
+    .composite([{ input: await encodePng(logo), gravity: 'center' }])
     .png()
     .toBuffer()
 }
 
 mkdirSync(out, { recursive: true })
 const png = (name: string, bytes: Uint8Array) => writeFileSync(join(out, name), bytes)
-png('icon-only.png', encodePng(icon().toRgba()))
-png('icon-foreground.png', encodePng(iconForeground().toRgba()))
-png('icon-background.png', encodePng(new Canvas(ICON, ICON, background(ICON)).toRgba()))
+png('icon-only.png', await encodePng(icon()))
+png('icon-foreground.png', await encodePng(iconForeground()))
+png('icon-background.png', await encodePng(new Canvas(ICON, ICON, background(ICON))))
 const screen = await splash()
 png('splash.png', screen)
 png('splash-dark.png', screen)

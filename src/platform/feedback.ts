@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { router } from './router'
 import { APP_TITLE } from './pages'
+import { holdFocusWithin, modalNaming } from '@/common/modalFocus'
 
 // The toast and the loading overlay are the app's own (a few lines of markup in FeedbackLayer.vue), so the first
 // page paints without Vant's toast and its icon font; Vant's dialog loads with the first modal.
@@ -60,11 +61,14 @@ export interface ModalOptions {
 export async function showModal({ title = '提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<boolean> {
   const m = await ui()
   const open = showCancel ? m.showConfirmDialog : m.showDialog
+  const giveBack = holdFocusWithin('.van-dialog')
   try {
-    await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, allowHtml: false })
+    await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, allowHtml: false, ...modalNaming(title) })
     return true
   } catch {
     return false
+  } finally {
+    giveBack()
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -12,9 +12,6 @@ import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 await import('@/components/home/NoticeDialog.vue')
 
 const URL = '/pages/tabbar/home'
-
-// the notice dialog is a lazy chunk: load it once up front, so a busy test run does not outwait the page's show
-beforeAll(() => import('@/components/home/NoticeDialog.vue'))
 
 const init = (over: Record<string, unknown> = {}) => ({
   code: 1,

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test'
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { pageTable } from '../src/platform/pages'
+
+// Every route of the page table goes through axe-core, signed out and signed in; a critical or serious finding fails.
+// evaluated rather than added as a script tag: the app's content policy allows no inline script
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const MOBILE = '13800138000'
+
+// routes that show a record get one of the demo's own
+const queries: Record<string, string> = {
+  '/pages/product/detail': 'id=61',
+  '/pages/product/3Ddetail': 'id=65',
+  '/pages/product/detailCopy': 'id=61',
+  '/pages/product/list': 'album_id=1&name=album',
+  '/pages/product/artist': 'id=1',
+  '/pages/product/marketDetail/marketDetail': 'id=61',
+  '/pages/product/mbox/xqdetail': 'id=1',
+  '/pages/product/mbox/mboxdetail': 'id=1',
+  '/pages/product/mbox/boxMrketDetail': 'id=1',
+  '/pages/public/publicNoticeDetail': 'id=1',
+  '/pages/userCenter/user/ownDetail/ownDetail': 'id=61',
+}
+
+interface Finding {
+  route: string
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+/** Runs axe on `route`, opened first unless `open` is false (the page is already on screen). */
+async function audit(page: Page, route: string, { open = true } = {}): Promise<Finding[]> {
+  if (open) {
+    const query = queries[route]
+    await page.goto(`/#${route}${query ? `?${query}` : ''}`)
+    await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'attached' })
+    await page.waitForLoadState('networkidle')
+    // the opening slide and the first answers settle
+    await page.waitForTimeout(600)
+  }
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const violations = await page.evaluate(async () => {
+    type Node = { target: string[] }
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+  })
+  return violations
+    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && v.nodes.length > 0)
+    .map((v) => ({ route, rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
+}
+
+async function signIn(page: Page) {
+  const res = await page.request.post('/api/user/login', { data: { account: MOBILE, password: 'demo1234', invite_code: '' } })
+  const body = (await res.json()) as { data: { userinfo: { token: string } } }
+  const userinfo = body.data.userinfo
+  await page.goto('/#/pages/public/wh')
+  await page.evaluate((u) => {
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('userinfo', JSON.stringify(u))
+    localStorage.setItem('agreement', 'true')
+    // the payment-password reminder and the home notice stay out of the way
+    localStorage.setItem('nottip', 'true')
+    localStorage.setItem('message', '"pushed"')
+  }, userinfo)
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset')
+})
+
+for (const signedIn of [false, true]) {
+  test(`every route passes axe, signed ${signedIn ? 'in' : 'out'}`, async ({ page }) => {
+    test.setTimeout(300_000)
+    if (signedIn) await signIn(page)
+    const found: Finding[] = []
+    for (const route of pageTable.keys()) found.push(...(await audit(page, route)))
+    expect(found).toEqual([])
+  })
+}
+
+test('cards are buttons named by their title and price or state, and the tab bar marks the current tab', async ({ page }) => {
+  await signIn(page)
+  for (const route of ['/pages/tabbar/home', '/pages/tabbar/market', '/pages/userCenter/user/treasure']) {
+    await page.goto(`/#${route}`)
+    const top = page.locator(`section[data-route="${route}"]`)
+    const cards = top.locator('article:has(> .card-link)')
+    await expect(cards.first()).toBeAttached()
+    const names = await top.locator('article > .card-link').evaluateAll((links) => links.map((l) => l.getAttribute('aria-label') ?? ''))
+    expect(names.length).toBe(await cards.count())
+    for (const name of names) expect(name).toMatch(/^\S.*\s(￥\d+(\.\d+)?|即将开售|查看详情|x \d+)/)
+    await expect(page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]')).toHaveCount(1)
+    await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1)
+  }
+})
+
+test('the payment-password reminder is a named modal of one size and place on every page, and passes axe', async ({ page }) => {
+  await signIn(page)
+  await page.evaluate(() => {
+    const profile = JSON.parse(localStorage.getItem('userinfo') ?? '{}') as Record<string, unknown>
+    localStorage.setItem('userinfo', JSON.stringify({ ...profile, is_paypassword: 0 }))
+    localStorage.removeItem('nottip')
+  })
+  const boxes = []
+  for (const route of ['/pages/set/set', '/pages/auth/transactionRecord']) {
+    await page.goto(`/#${route}`)
+    const dialog = page.getByRole('dialog', { name: '安全提示' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    // the opening animation ends before the box is measured
+    await page.waitForTimeout(400)
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    boxes.push(await dialog.boundingBox())
+    expect(await audit(page, route, { open: false })).toEqual([])
+  }
+  expect(boxes[1]).toEqual(boxes[0])
+})
+
+test('the header of a page with pull-down refresh stays on top while the page scrolls', async ({ page }) => {
+  const route = '/pages/product/artist'
+  await page.goto(`/#${route}?id=1`)
+  const section = page.locator(`section[data-route="${route}"]`)
+  await expect(section.locator('.page-header')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const { scrolled, headerTop } = await section.evaluate((s) => {
+    const scroller = s.querySelector('.page__scroll')!
+    scroller.scrollTo(0, 300)
+    const header = s.querySelector('.page-header')!
+    return { scrolled: scroller.scrollTop, headerTop: header.getBoundingClientRect().top - scroller.getBoundingClientRect().top }
+  })
+  expect(scrolled).toBeGreaterThan(100)
+  expect(headerTop).toBe(0)
+})
