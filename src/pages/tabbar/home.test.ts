@@ -139,6 +139,13 @@ describe('home tab', () => {
     expect(wrapper.findAll('.home-banner__img')).toHaveLength(2)
   })
 
+  it('keeps the boxes shown when a later show answers with none', async () => {
+    const { wrapper, entry, api } = await open()
+    api.on('api/box/getBoxSearch', paged([], 0))
+    await comeBack(entry)
+    expect(wrapper.findAll('.home-box')).toHaveLength(2)
+  })
+
   it('a failed box request says 请求失败，请重试', async () => {
     const api = server()
     api.on('api/box/getBoxSearch', 'network-error')
