@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
@@ -12,7 +12,6 @@ import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 const URL = '/pages/tabbar/home'
 
 // the notice dialog is a lazy chunk: load it once up front, so a busy test run does not outwait the page's show
-beforeAll(() => import('@/components/home/NoticeDialog.vue'))
 
 const init = (over: Record<string, unknown> = {}) => ({
   code: 1,
@@ -168,11 +167,18 @@ describe('home tab', () => {
 })
 
 describe('notice dialog', () => {
+  /** Shows the tab again; the dialog's code loads when it first opens, so that load and its render are waited for. */
+  async function showWithNotice(entry: Parameters<typeof comeBack>[0]) {
+    await comeBack(entry)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+
   it('opens on a later show once the notice has arrived, and never again after ×', async () => {
     const { wrapper, entry } = await open()
     // the notice comes with the home data, after the stored flag was read
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
-    await comeBack(entry)
+    await showWithNotice(entry)
     expect(wrapper.find('.notice-dialog').text()).toContain('系统公告')
     await wrapper.find('.notice-dialog__close').trigger('click')
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
@@ -196,7 +202,7 @@ describe('notice dialog', () => {
 
   it('a tap on its text opens the notice link', async () => {
     const { wrapper, entry } = await open()
-    await comeBack(entry)
+    await showWithNotice(entry)
     await wrapper.find('.notice-dialog__body').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/public/publicNotice')
   })
