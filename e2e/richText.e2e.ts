@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { hash, top } from './support'
 
 /** a first sale whose detail shows its description */
 const PRODUCT = 62
@@ -17,8 +18,6 @@ const HOSTILE = [
   '<a href="javascript:window.__ran = 1">脚本链接</a>',
   `<a href="${OUTSIDE}/page">外部链接</a>`,
 ].join('')
-
-const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
@@ -71,16 +70,16 @@ test('hostile rich text stays inside its box, loads nothing outside with a refer
   // a script link is no link at all
   const scriptLink = box.getByText('脚本链接')
   await expect(scriptLink).not.toHaveAttribute('href', /.*/)
-  const before = await page.evaluate(() => location.hash)
+  const before = await hash(page)
   await scriptLink.click()
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
-  expect(await page.evaluate(() => location.hash)).toBe(before)
+  expect(await hash(page)).toBe(before)
 
   // a web link opens outside the app, which stays where it was
   const opened = context.waitForEvent('page')
   await box.getByText('外部链接').click()
   await expect.poll(async () => (await opened).url()).toBe(`${OUTSIDE}/page`)
-  expect(await page.evaluate(() => location.hash)).toBe(before)
+  expect(await hash(page)).toBe(before)
 
   // only the picture and the opened page came from outside, neither with the page's address as referrer
   expect(outside.map((r) => new URL(r.url).pathname).sort()).toEqual(['/page', '/pic.png'])

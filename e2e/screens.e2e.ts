@@ -1,23 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-
-const top = (page: Page, route: string) => page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
-
-async function signIn(page: Page) {
-  await page.goto('/#/pages/auth/login')
-  const login = top(page, '/pages/auth/login')
-  const byPassword = login.getByRole('button', { name: '密码登录' })
-  await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible()
-  if (await byPassword.isVisible()) await byPassword.click()
-  await login.getByPlaceholder('请输入手机号码').fill('13800138000')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(top(page, '/pages/tabbar/home')).toBeVisible({ timeout: 10_000 })
-  await page.evaluate(() => {
-    localStorage.setItem('nottip', 'true')
-    localStorage.setItem('message', '"pushed"')
-  })
-}
+import { expect, test } from '@playwright/test'
+import { signIn, top } from './support'
 
 test('the orders screen has a white tab strip', async ({ page }) => {
   await page.goto('/#/pages/auth/order')

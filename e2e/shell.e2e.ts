@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { hash } from './support'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' })
-const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash))
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { navigateTo, storage, switchTab, usePageLater } from '@/platform'
+import { COLLECTION_TAB, navigateTo, storage, switchTab, usePageLater } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
@@ -7,7 +7,7 @@ import { getBoxDetail, purchaseBox, type BoxDetail } from '@/api/box'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
 import { getStoredProfile, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { boxCacheKey } from './useBoxDetail'
-import { TREASURE, type KeyboardHandle } from './useBoxSale'
+import type { KeyboardHandle } from './useBoxSale'
 import { isOk } from '@/common/envelope'
 
 export type CheckoutBox = Pick<BoxDetail, 'id' | 'subject' | 'images' | 'amount'>
@@ -100,7 +100,7 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
         later(1500, () => {
           // raised before the switch, so the collection tab sees it whether it is new or shown again
           globalData.cp = true
-          switchTab(TREASURE)
+          switchTab(COLLECTION_TAB)
         })
         return
       }

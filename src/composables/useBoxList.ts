@@ -1,14 +1,11 @@
-import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { stopPullDownRefresh } from '@/platform'
-import { rejectionText } from '@/common/http'
-import { msg } from '@/common/util'
 import { getBoxSearch, type BoxRecord } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { Column } from '@/components/cards/placement'
 import type { BoxCardParams, CountdownEntry } from '@/components/box/types'
 import { usePageClock } from './usePageClock'
-import { isOk } from '@/common/envelope'
-import { LOAD_MORE, NO_MORE, usePagedList } from './usePagedList'
+import { NO_MORE, usePagedList } from './usePagedList'
 
 const PER_PAGE = 10
 
@@ -16,8 +13,7 @@ export const toCard = (box: BoxRecord): BoxCardParams => ({ ...box, starttime: N
 
 export interface BoxListOptions {
   /**
-   * The blind-box section: the first box of page 1 becomes the large card (`listTop`), the page number moves on
-   * before the boxes are dealt, and a missing `last_page` counts as 1.
+   * The blind-box section: the first box of page 1 becomes the large card (`listTop`), and only page 1 is shown.
    */
   section?: boolean
 }
@@ -30,16 +26,10 @@ export function useBoxList(options: BoxListOptions = {}) {
   const section = options.section ?? false
   const clock = usePageClock()
   const columns = useWaterfall<BoxCardParams>('alternate')
-  const list = shallowRef<BoxRecord[]>([])
   const listTop = shallowRef<BoxRecord | null>(null)
   const djsList = shallowRef<CountdownEntry[]>([])
   /** the absolute start times (ms) the countdown list is worked out against */
   let alllistcopy: CountdownEntry[] = []
-  const lastPage = ref<number | undefined>(section ? 2 : undefined)
-  const ajax = reactive({ load: true, loadTxt: '', rows: PER_PAGE, page: 1 })
-  const loading = ref(false)
-  // a reset drops the answers of requests sent before it
-  let generation = 0
 
   /** Renews the remaining time of every box whose start is still ahead; the others keep their last value. */
   function countDown(now: number): void {
@@ -48,22 +38,8 @@ export function useBoxList(options: BoxListOptions = {}) {
   }
   watch(clock.nowTime, countDown)
 
-  function addList(rows: BoxRecord[], replace: boolean): void {
-    if (!rows.length) {
-      ajax.loadTxt = NO_MORE
-      return
-    }
-    columns.place(rows.map(toCard), replace)
-    if (replace) stopPullDownRefresh()
-    if (lastPage.value !== undefined && ajax.page >= lastPage.value) ajax.loadTxt = NO_MORE
-    else {
-      ajax.load = true
-      ajax.loadTxt = LOAD_MORE
-    }
-  }
-
   function rebuildCountdown(): void {
-    const entries = list.value.map((b) => ({ id: b.id, starttime: Number(b.starttime) * 1000 }))
+    const entries = paging.list.value.map((b) => ({ id: b.id, starttime: Number(b.starttime) * 1000 }))
     alllistcopy = entries.map((e) => ({ ...e }))
     djsList.value = entries
   }
@@ -79,50 +55,33 @@ export function useBoxList(options: BoxListOptions = {}) {
     else clock.stop()
   }
 
-  async function getList(): Promise<void> {
-    const page = ajax.page
-    const mine = generation
-    loading.value = true
-    try {
-      const env = await getBoxSearch({ page, per_page: PER_PAGE })
-      if (mine !== generation) return
-      if (!isOk(env)) {
-        msg(env.msg)
-        return
-      }
-      const rows = Array.isArray(env.data?.data) ? [...env.data.data] : []
+  const paging = usePagedList<BoxRecord>({
+    fetch: (page) => getBoxSearch({ page, per_page: PER_PAGE }),
+    pick(rows, page) {
       if (section && page === 1) listTop.value = rows.shift() ?? null
-      list.value = page === 1 ? rows : [...list.value, ...rows]
+      return rows
+    },
+    onPage(rows, page, env) {
       setClock(env.time)
-      const last = Number(env.data?.last_page)
-      lastPage.value = Number.isFinite(last) && last > 0 ? last : section ? 1 : undefined
-      if (section) ajax.page++
-      addList(rows, page === 1)
+      if (rows.length) columns.place(rows.map(toCard), page === 1)
       rebuildCountdown()
       countDown(clock.peek())
-    } catch (err) {
-      if (mine === generation) msg(rejectionText(err))
-    } finally {
-      if (mine === generation) {
-        loading.value = false
-        stopPullDownRefresh()
-      }
-    }
-  }
+    },
+    onSettled: stopPullDownRefresh,
+  })
 
-  /** Back to an empty page 1: page number, both columns and their heights. */
+  /**
+   * The section shows page 1 only and counts its pages one ahead: its footer reads "上拉加载更多" only while
+   * `last_page` is past 2.
+   */
+  const loadTxt = section
+    ? computed(() => (paging.loaded.value && !(paging.list.value.length && paging.lastPage.value > 2) ? NO_MORE : paging.loadTxt.value))
+    : paging.loadTxt
+
+  /** Back to an empty page 1: the list, both columns and their heights; answers still under way are dropped. */
   function reset(): void {
-    generation++
-    loading.value = false
-    ajax.page = 1
+    paging.clear()
     columns.reset()
-  }
-
-  /** The next page, while there is one and no load is under way. */
-  function loadMore(): void {
-    if (loading.value || lastPage.value === undefined || ajax.page >= lastPage.value) return
-    ajax.page++
-    void getList()
   }
 
   const onHeight = (height: number, tag: Column) => columns.onHeight(height, tag)
@@ -130,18 +89,18 @@ export function useBoxList(options: BoxListOptions = {}) {
   return {
     clock,
     nowTime,
-    list,
+    list: paging.list,
     listTop,
     leftList: columns.leftList,
     rightList: columns.rightList,
-    heights: columns.heights,
     djsList,
-    lastPage,
-    ajax,
-    loading,
-    getList,
+    loadTxt,
+    loading: paging.loading,
+    /** page 1, replacing what is shown */
+    getList: paging.reload,
     reset,
-    loadMore,
+    /** the next page, while there is one and no load is under way */
+    loadMore: () => void paging.loadMore(),
     onHeight,
   }
 }

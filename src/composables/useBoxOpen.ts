@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { navigateTo, storage, switchTab, usePageLater } from '@/platform'
+import { COLLECTION_TAB, navigateTo, storage, switchTab, usePageLater } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { getBoxDetail, type BoxDetail } from '@/api/box'
@@ -7,7 +7,6 @@ import { getUserBoxStatus, openUserBox, userBoxCancelSale, userBoxOnSale, type U
 import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { refreshProfile } from './useAccount'
 import { getStoredProfile, getToken, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
-import { TREASURE } from './useBoxSale'
 import { isOk } from '@/common/envelope'
 
 /** How long the opening animation plays, whatever the server does. */
@@ -110,7 +109,7 @@ export function useBoxOpen() {
   function leaveResult(): void {
     storage.set('open', 'open')
     later(100, () => {
-      switchTab(TREASURE)
+      switchTab(COLLECTION_TAB)
       showMbox.value = false
       showshop.value = false
     })

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { hideLoading, navigateTo, openInPlace, showLoading, showToast, storage, switchTab, usePageLater, wechatPay } from '@/platform'
+import { COLLECTION_TAB, hideLoading, navigateTo, openInPlace, showLoading, showToast, storage, switchTab, usePageLater, wechatPay } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { isWebUrl } from '@/common/links'
 import { isWechat } from '@/common/format'
@@ -21,7 +21,6 @@ export interface KeyboardHandle {
   clear(): void
 }
 
-export const TREASURE = '/pages/userCenter/user/treasure'
 
 export interface BoxSaleDeps {
   id: Ref<string>
@@ -133,7 +132,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
         msg('购买成功')
         later(1500, () => {
           globalData.cp = true
-          switchTab(TREASURE)
+          switchTab(COLLECTION_TAB)
         })
         return
       }

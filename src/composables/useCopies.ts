@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { storage, switchTab } from '@/platform'
+import { COLLECTION_TAB, storage, switchTab } from '@/platform'
 import { getToken } from '@/common/session'
 import { collectCancelSale, getOwnedCopies, type CollectType, type OwnedCopy } from '@/api/userCollect'
 import { rejectionText } from '@/common/http'
@@ -16,7 +16,6 @@ export interface SellObj {
   show: boolean
 }
 
-export const TREASURE = '/pages/userCenter/user/treasure'
 
 /** The copies screen: the user's copies of one product in one state, and cancelling a listing. */
 export function useCopies() {
@@ -94,7 +93,7 @@ export function useCopies() {
       void reload()
       // read before the reload answers: the count of the page the user was looking at
       const stored = storage.get('sellobj')
-      if (stored && Number(stored.len) <= 1) switchTab(TREASURE)
+      if (stored && Number(stored.len) <= 1) switchTab(COLLECTION_TAB)
     } catch (err) {
       msg(rejectionText(err))
     }

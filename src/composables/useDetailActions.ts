@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { navigateBack, navigateTo, showModal as confirm, storage, switchTab, usePageLater } from '@/platform'
+import { COLLECTION_TAB, navigateBack, navigateTo, showModal as confirm, storage, switchTab, usePageLater } from '@/platform'
 import { getToken, toLogin } from '@/common/session'
 import { lockOrder } from '@/api/market'
 import { collectCancelSale, collectOnSale } from '@/api/userCollect'
@@ -11,7 +11,6 @@ import { isOk } from '@/common/envelope'
 
 export type DetailSheet = 'buyModal' | 'sellModal' | 'shareModal'
 
-export const COLLECTION_TAB = '/pages/userCenter/user/treasure'
 /** the fixed delays before the page moves on */
 const LOGIN_DELAY = 2000
 const SELL_LOGIN_DELAY = 1500

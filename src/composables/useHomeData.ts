@@ -2,12 +2,13 @@ import { ref, shallowRef } from 'vue'
 import { getInit, type Banner, type CalendarEntry, type Notice } from '@/api/common'
 import { getBoxSearch, type BoxRecord } from '@/api/box'
 import { getRecommendHome, type RecommendRecord } from '@/api/product'
-import { nothingToShow, rejectionText } from '@/common/http'
+import { rejectionText } from '@/common/http'
 import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
 import { isOk } from '@/common/envelope'
 import { early } from '@/common/earlyCalls'
+import { usePagedList } from './usePagedList'
 
 export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
 
@@ -17,13 +18,19 @@ export function useHomeData() {
   const boxShow = ref<number | null>(null)
   const box_show = ref('')
   const box_show_url = ref('')
-  const mboxList = shallowRef<HomeBox[]>([])
+  // only page 1 is asked for; an answer past `last_page` (an empty list too) leaves the boxes shown
+  const boxes = usePagedList<BoxRecord>({
+    // page 1 may already be under way from start-up
+    fetch: (page) => (page === 1 ? early('home:boxes', () => getBoxSearch({ page, per_page: 10 })) : getBoxSearch({ page, per_page: 10 })),
+    pastLast: true,
+    onFailed: { text: '请求失败，请重试' },
+  })
+  const mboxList = boxes.list
   const shopList = shallowRef<RecommendRecord[]>([])
   const calendar = shallowRef<CalendarEntry[]>([])
   const notice = ref<Notice | ''>('')
   const showbg = ref('')
   const modalName = ref<string | null>(null)
-  const box = { page: 1, lastPage: 0 }
 
   async function getBanner(): Promise<void> {
     try {
@@ -40,21 +47,6 @@ export function useHomeData() {
       showbg.value = safeStyleText(d.showbg)
     } catch (err) {
       msg(rejectionText(err))
-    }
-  }
-
-  async function getmbox(): Promise<void> {
-    try {
-      const call = () => getBoxSearch({ page: box.page, per_page: 10 })
-      const res = await (box.page === 1 ? early('home:boxes', call) : call())
-      if (!isOk(res)) return msg(res.msg)
-      box.lastPage = Number(res.data.last_page) || 0
-      // a page past the last one (page 1 of an empty list too) leaves what is shown
-      if (box.page >= box.lastPage + 1) return
-      const rows = res.data.data ?? []
-      mboxList.value = box.page === 1 ? rows : [...mboxList.value, ...rows]
-    } catch (err) {
-      if (!nothingToShow(err)) msg('请求失败，请重试')
     }
   }
 
@@ -81,8 +73,7 @@ export function useHomeData() {
   }
 
   function loadAll(): Promise<unknown> {
-    box.page = 1
-    return Promise.all([getmbox(), getBanner(), getShop()])
+    return Promise.all([boxes.reload(), getBanner(), getShop()])
   }
 
   return {

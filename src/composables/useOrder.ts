@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onShow, storage, switchTab, usePageLater, type Route } from '@/platform'
+import { COLLECTION_TAB, navigateTo, onLoad, onShow, storage, switchTab, usePageLater } from '@/platform'
 import { getToken, isSignedIn, toLogin } from '@/common/session'
 import { getAccount } from '@/api/account'
 import { getProductDetail, type ProductDetail } from '@/api/product'
@@ -22,7 +22,6 @@ export interface KeyboardHandle {
   clear(): void
 }
 
-export const COLLECTION_TAB = '/pages/userCenter/user/treasure' satisfies Route
 const LOGIN_DELAY = 1500
 const RECHARGE_DELAY = 1000
 const AFTER_ANSWER = 1500

@@ -150,3 +150,45 @@ describe('usePagedList: what shows without rows', () => {
     expect(p.state.value).toBe('loading')
   })
 })
+
+describe('usePagedList: servers with their own paging', () => {
+  it('from page 0 with pastLast shows the first page once, ends past last_page and asks that page again', async () => {
+    const fetch = vi.fn(async (page: number) => answer(page <= 1 ? [1, 2] : [], 1))
+    const p = usePagedList({ fetch, firstPage: 0, pastLast: true })
+    await p.reload()
+    for (let i = 0; i < 3; i++) await p.loadMore()
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([0, 1, 2, 2])
+    expect(p.list.value).toEqual([1, 2])
+    expect(p.loadTxt.value).toBe('没有更多了')
+  })
+
+  it.each([
+    ['past last_page', answer([9], 0)],
+    ['empty', answer([], 1)],
+  ])('with pastLast a page-1 answer %s keeps the rows shown', async (_case, later) => {
+    const fetch = vi.fn().mockResolvedValueOnce(answer([1, 2], 1)).mockResolvedValueOnce(later)
+    const p = usePagedList({ fetch, pastLast: true })
+    await p.reload()
+    await p.reload()
+    expect(p.list.value).toEqual([1, 2])
+    expect(p.state.value).toBe('ready')
+  })
+
+  it('keeps only the rows that pick returns, and hands those to onPage', async () => {
+    const onPage = vi.fn()
+    const p = usePagedList({ fetch: async (page: number) => answer([page * 10, page * 10 + 1], 2), pick: (rows, page) => (page === 1 ? rows.slice(1) : rows), onPage })
+    await p.reload()
+    await p.loadMore()
+    expect(p.list.value).toEqual([11, 20, 21])
+    expect(onPage.mock.calls.map(([rows]) => rows)).toEqual([[11], [20, 21]])
+  })
+
+  it.each([
+    ['a refusal', () => Promise.resolve(answer([], 1, 0)), 'empty'],
+    ['a failed call', () => Promise.reject({ errMsg: '网络连接失败' }), 'error'],
+  ] as const)('with refusedIsEmpty %s shows %s', async (_case, fetch, state) => {
+    const p = usePagedList<number>({ fetch, refusedIsEmpty: true, onRefused: 'silent', onFailed: 'silent' })
+    await p.reload()
+    expect(p.state.value).toBe(state)
+  })
+})

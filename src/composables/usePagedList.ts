@@ -12,12 +12,28 @@ export const LOADING = '加载中'
 export type LoadState = 'loading' | 'error' | 'empty' | 'ready'
 
 export interface PagedListOptions<T> {
-  /** asks the server for one page (from 1) */
+  /** asks the server for one page (from `firstPage`) */
   fetch: (page: number) => Promise<Envelope<Paged<T>>>
+  /**
+   * the page `reload` asks for: 1 (default), or 0 for a server that answers page 0 with its first page; page 1
+   * then replaces the list too, so that first page shows once
+   */
+  firstPage?: 0 | 1
+  /** the rows of a page that the list keeps, e.g. without a first row that the screen shows apart */
+  pick?: (rows: T[], page: number) => T[]
   /** runs after a page was taken, with its rows; page 1 has replaced the list, later pages appended */
   onPage?: (rows: T[], page: number, envelope: Envelope<Paged<T>>) => void
+  /** runs on every answer to a load still current: taken, refused or failed */
+  onSettled?: () => void
   /** paging ends at the first empty page, whatever `last_page` says */
   untilEmpty?: boolean
+  /**
+   * paging runs to the page after `last_page`: the answer to a page past `last_page`, or an empty one, leaves
+   * the list as it is and ends it, and each further `loadMore` asks for that page again
+   */
+  pastLast?: boolean
+  /** a refused first page shows "empty", not "error" (a failed call still shows "error") */
+  refusedIsEmpty?: boolean
   /** after a refused or failed page nothing more is asked for until the next `reload` */
   haltOnFailure?: boolean
   /** a refusal (code other than 1): toast its `msg` (default), show nothing, or hand it to a function */
@@ -28,7 +44,7 @@ export interface PagedListOptions<T> {
 
 export interface PagedList<T> {
   list: ShallowRef<T[]>
-  /** the page last taken (0 before the first answer) */
+  /** the page last taken (one before `firstPage` until the first answer) */
   page: Ref<number>
   lastPage: Ref<number>
   loading: Ref<boolean>
@@ -36,11 +52,11 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   loadTxt: Ref<string>
   hasMore: ComputedRef<boolean>
-  /** the last load of page 1 was refused or failed */
+  /** the last load of the first page was refused or failed */
   failed: Ref<boolean>
   /** what shows while the list has no rows: "loading" until the first answer, then "error" or "empty" */
   state: ComputedRef<LoadState>
-  /** page 1 again; answers of earlier loads still under way are dropped */
+  /** the first page again; answers of earlier loads still under way are dropped */
   reload(): Promise<boolean>
   /** empties the list at once and drops the answers still under way, as before a first load */
   clear(): void
@@ -55,7 +71,6 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list = shallowRef<T[]>([])
-  const page = ref(0)
   const lastPage = ref(0)
   const loading = ref(false)
   const loaded = ref(false)
@@ -64,53 +79,71 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const ended = ref(false)
   /** a page failed (with `haltOnFailure`) */
   const halted = ref(false)
-  const hasMore = computed(() => !halted.value && (options.untilEmpty ? !ended.value : page.value < lastPage.value))
+  const firstPage = options.firstPage ?? 1
+  const page = ref(firstPage - 1)
+  const hasMore = computed(() => {
+    if (halted.value) return false
+    if (options.untilEmpty) return !ended.value
+    return page.value < lastPage.value + (options.pastLast ? 1 : 0)
+  })
   const failed = ref(false)
+  /** the last load of the first page was refused (with `refusedIsEmpty`) */
+  const refused = ref(false)
   const state = computed<LoadState>(() => {
     if (list.value.length) return 'ready'
     if (loading.value || (!loaded.value && !failed.value)) return 'loading'
-    return failed.value ? 'error' : 'empty'
+    return failed.value && !refused.value ? 'error' : 'empty'
   })
   let generation = 0
 
-  function fail(p: number): false {
-    if (p === 1) failed.value = true
+  function fail(p: number, refusal: boolean): false {
+    if (p === firstPage) {
+      failed.value = true
+      refused.value = refusal && !!options.refusedIsEmpty
+    }
     if (options.haltOnFailure) halted.value = true
     loadTxt.value = loaded.value && !hasMore.value ? NO_MORE : LOAD_MORE
     return false
   }
 
   async function load(p: number): Promise<boolean> {
-    const mine = p === 1 ? ++generation : generation
-    if (p === 1) halted.value = false
+    const mine = p === firstPage ? ++generation : generation
+    if (p === firstPage) halted.value = false
     loading.value = true
     loadTxt.value = LOADING
     try {
       const env = await options.fetch(p)
       if (mine !== generation) return false
+      options.onSettled?.()
       if (!isOk(env)) {
         const how = options.onRefused ?? 'toast'
         if (typeof how === 'function') how(env)
         else if (how === 'toast') msg(env.msg)
-        return fail(p)
+        return fail(p, true)
       }
-      const rows = Array.isArray(env.data?.data) ? env.data.data : []
+      const all = Array.isArray(env.data?.data) ? env.data.data : []
       lastPage.value = Number(env.data?.last_page) || 0
-      list.value = p === 1 ? rows : [...list.value, ...rows]
-      page.value = p
       loaded.value = true
-      ended.value = !rows.length
-      if (p === 1) failed.value = false
-      loadTxt.value = hasMore.value && rows.length ? LOAD_MORE : NO_MORE
+      if (p === firstPage) failed.value = refused.value = false
+      if (options.pastLast && (p > lastPage.value || !all.length)) {
+        loadTxt.value = NO_MORE
+        return true
+      }
+      const rows = options.pick ? options.pick([...all], p) : all
+      list.value = p <= 1 ? rows : [...list.value, ...rows]
+      page.value = p
+      ended.value = !all.length
+      loadTxt.value = hasMore.value && all.length ? LOAD_MORE : NO_MORE
       options.onPage?.(rows, p, env)
       return true
     } catch (err) {
       if (mine !== generation) return false
+      options.onSettled?.()
       const how = options.onFailed ?? 'toast'
       if (typeof how === 'function') how(err)
       else if (how === 'toast') msg(rejectionText(err))
       else if (how !== 'silent' && !nothingToShow(err)) msg(how.text)
-      return fail(p)
+      return fail(p, false)
     } finally {
       if (mine === generation) loading.value = false
     }
@@ -119,12 +152,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function clear(): void {
     generation++
     list.value = []
-    page.value = 0
+    page.value = firstPage - 1
     lastPage.value = 0
     loading.value = false
     loaded.value = false
     ended.value = false
     failed.value = false
+    refused.value = false
     halted.value = false
     loadTxt.value = LOAD_MORE
   }
@@ -139,7 +173,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     hasMore,
     failed,
     state,
-    reload: () => load(1),
+    reload: () => load(firstPage),
     clear,
     loadMore: () => (hasMore.value && !loading.value ? load(page.value + 1) : Promise.resolve(false)),
   }

@@ -8,7 +8,7 @@ export { showToast, hideToast, showLoading, hideLoading, showModal, setNavigatio
 export { transport, setTransport, TIMEOUT_MS } from './transport'
 export { device, setDevice, initDevice } from './device'
 export type { ShareContent } from './device'
-export { pageTable, tabBar, isTabRoute, isRouteUrl, parseUrl, HOME, APP_TITLE } from './pages'
+export { pageTable, tabBar, isTabRoute, isRouteUrl, parseUrl, HOME, COLLECTION_TAB, APP_TITLE } from './pages'
 export type { Route, RouteUrl } from './pages'
 export { openInPlace, appStateChanged, watchVisibility } from './appWindow'
 export { wechatPay, type WechatPayResult } from './wechat'

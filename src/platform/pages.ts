@@ -16,6 +16,8 @@ type Row = readonly [route: string, title: string | null, ownBar: boolean, pull:
 
 export const APP_TITLE = '沐岑数藏'
 export const HOME = '/pages/tabbar/home' satisfies Route
+/** the collection tab, where bought, opened and received items end up */
+export const COLLECTION_TAB = '/pages/userCenter/user/treasure' satisfies Route
 
 // Route, title (null: none, '' : empty), own bar, pull-down refresh, other settings.
 const rows = [

@@ -7,7 +7,8 @@
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, ref, type Component } from 'vue'
-import { router, setTransport, storage, type StorageKey } from '@/platform'
+import { HOME, router, setDevice, setTransport, storage, type StorageKey } from '@/platform'
+import { webBridge } from '@/platform/device/web'
 import type { Transport, TransportRequest, UploadRequest } from '@/platform/transport'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageContext'
@@ -133,6 +134,14 @@ export async function mountPage(component: Component, url: string, below: string
 }
 
 /** Fires a page event (pull-down refresh, reaching the bottom) and lets the calls settle. */
+/** Back to a fresh app after a test: the home page alone, the web device, real timers and an empty document. */
+export function resetApp(): void {
+  router.reLaunch(HOME)
+  setDevice(webBridge)
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+}
+
 export async function fire(entry: PageEntry, name: 'pullDownRefresh' | 'reachBottom') {
   entry.fire(name)
   await flushPromises()

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { router, setDevice } from '@/platform'
+import { setDevice } from '@/platform'
 import type { DeviceBridge } from '@/platform/device'
-import { webBridge } from '@/platform/device/web'
 import { createFakeBridge } from '@/platform/device/fake'
-import { SERVER_TIME, fakeServer, mountPage, signIn } from '@/test/harness'
+import { SERVER_TIME, fakeServer, mountPage, resetApp, signIn } from '@/test/harness'
 import { modalAnswer, modals, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Detail from '@/pages/product/detail.vue'
 import MboxDetail from '@/pages/product/mbox/mboxdetail.vue'
@@ -41,12 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'], now: (NOW - 3600) * 1000 })
   resetFeedback()
 })
-afterEach(() => {
-  router.reLaunch('/pages/tabbar/home')
-  setDevice(webBridge)
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(resetApp)
 
 describe('提醒我 on the product detail', () => {
   it.each([

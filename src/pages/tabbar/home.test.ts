@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
@@ -138,6 +138,13 @@ describe('home tab', () => {
     expect(wrapper.findAll('.home-banner__img')).toHaveLength(2)
   })
 
+  it('keeps the boxes shown when a later show answers with none', async () => {
+    const { wrapper, entry, api } = await open()
+    api.on('api/box/getBoxSearch', paged([], 0))
+    await comeBack(entry)
+    expect(wrapper.findAll('.home-box')).toHaveLength(2)
+  })
+
   it('a failed box request says 请求失败，请重试', async () => {
     const api = server()
     api.on('api/box/getBoxSearch', 'network-error')
@@ -160,11 +167,18 @@ describe('home tab', () => {
 })
 
 describe('notice dialog', () => {
+  /** Shows the tab again; the dialog's code loads when it first opens, so that load and its render are waited for. */
+  async function showWithNotice(entry: Parameters<typeof comeBack>[0]) {
+    await comeBack(entry)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+
   it('opens on a later show once the notice has arrived, and never again after ×', async () => {
     const { wrapper, entry } = await open()
     // the notice comes with the home data, after the stored flag was read
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
-    await comeBack(entry)
+    await showWithNotice(entry)
     expect(wrapper.find('.notice-dialog').text()).toContain('系统公告')
     await wrapper.find('.notice-dialog__close').trigger('click')
     expect(wrapper.find('.notice-dialog').exists()).toBe(false)
@@ -188,7 +202,7 @@ describe('notice dialog', () => {
 
   it('a tap on its text opens the notice link', async () => {
     const { wrapper, entry } = await open()
-    await comeBack(entry)
+    await showWithNotice(entry)
     await wrapper.find('.notice-dialog__body').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/public/publicNotice')
   })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { router, setDevice } from '@/platform'
-import { webBridge } from '@/platform/device/web'
 import { createFakeBridge } from '@/platform/device/fake'
-import { SERVER_TIME, fakeServer, mountPage, paged } from '@/test/harness'
+import { SERVER_TIME, fakeServer, mountPage, paged, resetApp } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import { reminders, type Reminder } from '@/components/follow/reminders'
 import { watchlist, type WatchEntry } from '@/components/follow/watchlist'
@@ -42,12 +41,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
   resetFeedback()
 })
-afterEach(() => {
-  router.reLaunch('/pages/tabbar/home')
-  setDevice(webBridge)
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(resetApp)
 
 describe('我的关注', () => {
   it('shows what every watched item is doing now, from the detail and market answers', async () => {

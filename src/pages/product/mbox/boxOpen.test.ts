@@ -167,6 +167,16 @@ describe('my boxes page', () => {
     expect(server.calls).toHaveLength(1)
     expect(wrapper.text()).toContain('暂无数据')
   })
+
+  it('offers 重试 after a failed request, and the retry loads the tab', async () => {
+    signIn()
+    const server = fakeServer({ 'api/user_box': 'network-error' })
+    const { wrapper } = await mountPage(MyBoxes, '/pages/userCenter/mymbox')
+    expect(wrapper.text()).toContain('加载失败')
+    server.on('api/user_box', paged([holding(1)]))
+    await clickText(wrapper, '重试', 'button')
+    expect(wrapper.findAll('.user-box')).toHaveLength(1)
+  })
 })
 
 describe('opened items page', () => {

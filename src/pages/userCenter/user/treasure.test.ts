@@ -163,6 +163,8 @@ describe('collection tab', () => {
   })
 
   it('pull-down reloads page 1 after 500 ms', async () => {
+    // the clock moves only when told, so the check at 499 ms cannot be overtaken by real time
+    vi.useFakeTimers({ shouldAdvanceTime: false })
     signIn()
     const api = server()
     const { entry } = await open()
