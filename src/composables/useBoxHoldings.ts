@@ -44,7 +44,15 @@ export function useBoxHoldings() {
   const onReachBottom = () => void paging.loadMore()
 
   return {
-    current, status, leftList: columns.leftList, rightList: columns.rightList, lastPage: paging.lastPage,
-    loadTxt: paging.loadTxt, state: paging.state, getList, selectTab, onReachBottom,
+    current,
+    status,
+    leftList: columns.leftList,
+    rightList: columns.rightList,
+    lastPage: paging.lastPage,
+    loadTxt: paging.loadTxt,
+    state: paging.state,
+    getList,
+    selectTab,
+    onReachBottom,
   }
 }

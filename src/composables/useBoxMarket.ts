@@ -55,8 +55,19 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
   }
 
   return {
-    id, switchList, time, list: paging.list, leftList: columns.leftList, rightList: columns.rightList,
-    lastPage: paging.lastPage, loadTxt: paging.loadTxt, loading: paging.loading, getList, init, onReachBottom,
-    onPullDownRefresh, changeSort,
+    id,
+    switchList,
+    time,
+    list: paging.list,
+    leftList: columns.leftList,
+    rightList: columns.rightList,
+    lastPage: paging.lastPage,
+    loadTxt: paging.loadTxt,
+    loading: paging.loading,
+    getList,
+    init,
+    onReachBottom,
+    onPullDownRefresh,
+    changeSort,
   }
 }

@@ -21,7 +21,6 @@ export interface KeyboardHandle {
   clear(): void
 }
 
-
 export interface BoxSaleDeps {
   id: Ref<string>
   box: Ref<ShownBox | null>

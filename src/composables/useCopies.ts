@@ -16,7 +16,6 @@ export interface SellObj {
   show: boolean
 }
 
-
 /** The copies screen: the user's copies of one product in one state, and cancelling a listing. */
 export function useCopies() {
   const type = ref<CollectType>('own')

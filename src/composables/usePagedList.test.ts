@@ -62,7 +62,10 @@ describe('usePagedList', () => {
   })
 
   it('keeps the list and toasts the message of a refusal', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce(answer([1], 2)).mockResolvedValueOnce(answer([], 2, 0))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(answer([1], 2))
+      .mockResolvedValueOnce(answer([], 2, 0))
     const p = usePagedList({ fetch })
     await p.reload()
     await p.loadMore()
@@ -166,7 +169,10 @@ describe('usePagedList: servers with their own paging', () => {
     ['past last_page', answer([9], 0)],
     ['empty', answer([], 1)],
   ])('with pastLast a page-1 answer %s keeps the rows shown', async (_case, later) => {
-    const fetch = vi.fn().mockResolvedValueOnce(answer([1, 2], 1)).mockResolvedValueOnce(later)
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(answer([1, 2], 1))
+      .mockResolvedValueOnce(later)
     const p = usePagedList({ fetch, pastLast: true })
     await p.reload()
     await p.reload()
@@ -176,7 +182,11 @@ describe('usePagedList: servers with their own paging', () => {
 
   it('keeps only the rows that pick returns, and hands those to onPage', async () => {
     const onPage = vi.fn()
-    const p = usePagedList({ fetch: async (page: number) => answer([page * 10, page * 10 + 1], 2), pick: (rows, page) => (page === 1 ? rows.slice(1) : rows), onPage })
+    const p = usePagedList({
+      fetch: async (page: number) => answer([page * 10, page * 10 + 1], 2),
+      pick: (rows, page) => (page === 1 ? rows.slice(1) : rows),
+      onPage,
+    })
     await p.reload()
     await p.loadMore()
     expect(p.list.value).toEqual([11, 20, 21])
