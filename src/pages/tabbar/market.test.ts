@@ -21,7 +21,7 @@ const entry = (n: number) => ({ product: { id: n, image: `/storage/p${n}.png`, s
 const boxEntry = (n: number, litpic = `/storage/b${n}.png`) => ({ id: 100 + n, box_id: n, box: { litpic, subject: `盲盒${n}` }, amount: '9.90', count: 1 })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
-const column = (w: VueWrapper, side: 0 | 1) => w.find(`[data-column="${side === 0 ? 'left' : 'right'}"]`).findAll('.entry-card h3').map((h) => h.text())
+const column = (w: VueWrapper, side: 0 | 1) => w.find(`[data-column="${side === 0 ? 'left' : 'right'}"]`).findAll('.entry-card__title').map((h) => h.text())
 const footer = (w: VueWrapper) => w.find('.market-columns__footer').text()
 
 beforeEach(() => {

@@ -24,7 +24,7 @@ function server() {
   })
 }
 
-const titles = (w: VueWrapper) => w.findAll('h3').map((h) => h.text())
+const titles = (w: VueWrapper) => w.findAll('.group-card__title, .user-box__title').map((h) => h.text())
 
 let navigate: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
