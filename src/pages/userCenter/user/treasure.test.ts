@@ -217,6 +217,7 @@ describe('collection tab', () => {
     api.on(GROUPS, (c) => paged(c.data.page === 1 ? [group(5)] : [], 1))
     await clickText(wrapper, '重试', 'button')
     expect(api.callsTo(GROUPS).at(-1)!.data).toMatchObject({ type: 'sale', page: 1 })
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(titles(wrapper)).toEqual(['作品5'])
   })
 })
