@@ -43,7 +43,9 @@ async function audit(page: Page, route: string, { open = true } = {}): Promise<F
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     type Node = { target: string[] }
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe
+    const axe = (
+      window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }
+    ).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
     return result.violations
   })
@@ -158,7 +160,8 @@ const layoutOf = (page: Page, route: string): Promise<Layout> =>
     const headings = [...top.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
       .filter((h) => h.getClientRects().length > 0 && !h.closest('[aria-hidden="true"]'))
       .map((h) => Number(h.getAttribute('aria-level') ?? h.tagName.slice(1)))
-    const tappable = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="switch"], [role="radio"]'
+    const tappable =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="switch"], [role="radio"]'
     // the main actions of a screen: its full-size buttons, the header's icons and the tab bar
     const primary = [
       '.van-button--primary:not(.van-button--small, .van-button--mini)',

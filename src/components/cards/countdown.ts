@@ -24,7 +24,6 @@ export function countdownMinutes(remaining: number): string {
 /** The words before the time of a sale countdown on a detail screen. */
 export const COUNTDOWN_PREFIX = '售卖倒计时：'
 
-
 /** A clock a countdown can follow without re-rendering anything: the page clock, or a clock given from outside. */
 export interface TimeSource {
   /** the time in ms */
