@@ -135,3 +135,73 @@ test('the header of a page with pull-down refresh stays on top while the page sc
   expect(scrolled).toBeGreaterThan(100)
   expect(headerTop).toBe(0)
 })
+
+interface Layout {
+  route: string
+  /** false when the route sent the user elsewhere (a signed-in user opening the sign-in screen) */
+  shown: boolean
+  /** heading levels in document order, visible ones only */
+  headings: number[]
+  /** tappable things under 24×24 px, and primary controls under 44×44 */
+  small: string[]
+}
+
+/** The heading levels and the tap targets that are too small on the page on screen. */
+const layoutOf = (page: Page, route: string): Promise<Layout> =>
+  page.evaluate((route) => {
+    const top = [...document.querySelectorAll(`section[data-route="${route}"]`)].pop()
+    if (!top || top.getClientRects().length === 0 || getComputedStyle(top).visibility === 'hidden') return { route, shown: false, headings: [], small: [] }
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert]')
+    }
+    // a visually hidden control takes the box of the element it sits in (a card's own button)
+    const hidden = (el: Element) => getComputedStyle(el).clipPath !== 'none' || getComputedStyle(el).clip.startsWith('rect')
+    const headings = [...top.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+      .filter((h) => h.getClientRects().length > 0 && !h.closest('[aria-hidden="true"]'))
+      .map((h) => Number(h.getAttribute('aria-level') ?? h.tagName.slice(1)))
+    const tappable =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="switch"], [role="radio"]'
+    // the main actions of a screen: its full-size buttons, the header's icons and the tab bar
+    const primary = [
+      '.van-button--primary:not(.van-button--small, .van-button--mini)',
+      '.van-button--large',
+      'button[type="submit"]',
+      '.status-bar__btn',
+      '.box-btn',
+      '.page-header__icon',
+      'nav a',
+      'nav button',
+    ].join(', ')
+    const small: string[] = []
+    for (const root of [top, ...document.querySelectorAll('nav')]) {
+      for (const el of root.querySelectorAll(tappable)) {
+        if (!shown(el) || hidden(el)) continue
+        const r = el.getBoundingClientRect()
+        const min = el.matches(primary) ? 44 : 24
+        if (r.width < min - 0.5 || r.height < min - 0.5) {
+          const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)
+          small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`)
+        }
+      }
+    }
+    return { route, shown: true, headings, small }
+  }, route)
+
+test('every route, signed in: one heading structure from h1 down, and tap targets of 24 px (44 px for the main controls)', async ({ page }) => {
+  test.setTimeout(300_000)
+  await signIn(page)
+  const wrong: Layout[] = []
+  for (const route of pageTable.keys()) {
+    const query = queries[route]
+    await page.goto(`/#${route}${query ? `?${query}` : ''}`)
+    await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'attached' })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(600)
+    const layout = await layoutOf(page, route)
+    const { headings } = layout
+    const ordered = headings[0] === 1 && headings.filter((h) => h === 1).length === 1 && headings.every((h, i) => i === 0 || h <= headings[i - 1]! + 1)
+    if (layout.shown && (!ordered || layout.small.length > 0)) wrong.push(layout)
+  }
+  expect(wrong).toEqual([])
+})

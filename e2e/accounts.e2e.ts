@@ -177,7 +177,7 @@ test('the agreements name the operator, and the customer-service page embeds the
   await page.goto('/#/pages/auth/login')
   await open(page, top(page, '/pages/auth/login').getByText('《隐私政策》'), '/pages/auth/useragreement/privacyPolicy')
   const policy = top(page, '/pages/auth/useragreement/privacyPolicy')
-  await expect(policy.locator('article').getByRole('heading', { name: '隐私政策', level: 1 })).toBeVisible()
+  await expect(policy.locator('article').getByRole('heading', { name: '隐私政策', level: 2 })).toBeVisible()
   await expect(policy.getByText('一、如何联系我们')).toBeVisible()
   await expect(policy).toContainText(/@/)
 

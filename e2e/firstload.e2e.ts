@@ -40,8 +40,8 @@ test.beforeEach(async ({ request }) => {
 // `below`: the page has that many pictures or more below the first screen (the demo's market has fewer cards);
 // `gone`: pictures the page showed while it loaded and no longer shows (the market's empty-state picture) are let be
 for (const [name, path, ready, below, gone] of [
-  ['home tab', '/', '.home-box h3', 3, false],
-  ['market tab', '/#/pages/tabbar/market', '.entry-card h3', 0, true],
+  ['home tab', '/', '.home-box__title', 3, false],
+  ['market tab', '/#/pages/tabbar/market', '.entry-card__title', 0, true],
 ] as const) {
   test(`the ${name}'s first load fetches only pictures on the first screen, and nothing shifts`, async ({ browser }) => {
     const context = await browser.newContext({ viewport: SCREEN, deviceScaleFactor: 2, isMobile: true, hasTouch: true })

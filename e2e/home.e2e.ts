@@ -18,8 +18,8 @@ test('home shows the banners, boxes, picks and the sale calendar of the demo bac
   const home = top(page, '/pages/tabbar/home')
   await expect(home.locator('.home-banner__img')).toHaveCount(init.ads.data.length)
   await expect(home.locator('.home-banner__img').first()).toHaveJSProperty('complete', true)
-  await expect(home.locator('.home-box h3')).toHaveText(boxes.map((b) => b.subject))
-  await expect(home.locator('.recommend-card h3')).toHaveText(picks.map((p) => p.subject))
+  await expect(home.locator('.home-box__title')).toHaveText(boxes.map((b) => b.subject))
+  await expect(home.locator('.recommend-card__title')).toHaveText(picks.map((p) => p.subject))
   await expect(home.locator('.page-footer')).toBeVisible()
 
   await home.getByRole('tab', { name: '发售日历' }).click()
@@ -66,7 +66,7 @@ test('the collection tab of a signed-in account: collectibles, boxes, and the co
 
   await tab(page, '藏品').click()
   const treasure = top(page, '/pages/userCenter/user/treasure')
-  await expect(treasure.locator('.group-card h3')).toHaveText(groups.map((g) => g.product.subject))
+  await expect(treasure.locator('.group-card__title')).toHaveText(groups.map((g) => g.product.subject))
   await expect(treasure.locator('.group-card').first()).toContainText(`x ${groups[0]!.count}`)
 
   await treasure.getByRole('tab', { name: '盲盒' }).click()

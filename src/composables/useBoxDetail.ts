@@ -3,12 +3,10 @@ import { storage } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { getBoxDetail, type BoxDetail } from '@/api/box'
-import { countdownText } from '@/components/cards/countdown'
+import { COUNTDOWN_PREFIX, countdownText } from '@/components/cards/countdown'
 import type { ShownBox } from '@/components/box/types'
 import { usePageClock } from './usePageClock'
 import { isOk } from '@/common/envelope'
-
-export const COUNTDOWN_PREFIX = '售卖倒计时：'
 
 /** Storage key of a box record as the box pages keep it (`starttime` still in seconds). */
 export const boxCacheKey = (id: number | string) => `detail_${id}` as const

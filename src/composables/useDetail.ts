@@ -9,7 +9,7 @@ import type { UserInfo } from '@/api/user'
 import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { barState } from '@/components/detail/saleStatus'
-import { countdownText } from '@/components/cards/countdown'
+import { COUNTDOWN_PREFIX, countdownText } from '@/components/cards/countdown'
 import type { LoadState } from './usePagedList'
 import { usePageClock } from './usePageClock'
 import { isOk } from '@/common/envelope'
@@ -27,8 +27,6 @@ export interface DetailQuery {
 
 export type DetailCacheKey = `details_${string}`
 export const detailKey = (id: string | number): DetailCacheKey => `details_${id}`
-
-const COUNTDOWN_PREFIX = '售卖倒计时：'
 
 /**
  * State and loading of the product detail: the record (shown from its cache at once), the sale status,

@@ -202,15 +202,23 @@ export async function clickText(wrapper: VueWrapper, text: string | RegExp, sele
 }
 
 /**
- * The remaining time a card's countdown pill announces (its accessible name), "" when it shows none. Where it
- * is not drawn (as in these tests) the pill shows the same as text, which is checked on the way.
+ * The remaining time a card's countdown pill shows, "" when it shows none. What a screen reader reads of it
+ * (the hours and minutes) must be the start of what it shows, which is checked on the way.
  */
-export function countdownOf(w: { find(selector: string): { exists(): boolean; text(): string; attributes(name: string): string | undefined } }): string {
+export function countdownOf(w: { find(selector: string): { exists(): boolean; text(): string; element: Element } }): string {
   const timer = w.find('[role="timer"]')
   if (!timer.exists()) return ''
-  const name = timer.attributes('aria-label') ?? ''
-  if (timer.text() !== name) throw new Error(`the pill shows "${timer.text()}" but announces "${name}"`)
-  return name
+  const shown = timer.text()
+  const read = readText(timer.element)
+  if (!read || !shown.startsWith(read)) throw new Error(`the pill shows "${shown}" but reads "${read}"`)
+  return shown
+}
+
+/** The text of `el` that a screen reader reads: everything outside `aria-hidden` parts. */
+export function readText(el: Node): string {
+  if (el.nodeType === Node.TEXT_NODE) return el.textContent ?? ''
+  if (el instanceof Element && el.getAttribute('aria-hidden') === 'true') return ''
+  return [...el.childNodes].map(readText).join('').trim()
 }
 
 /** Presses pay-keypad keys one after another (`[data-key]` inside `scope`), letting each press settle. */

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { router } from '@/platform'
 import { usePageClock } from '@/composables/usePageClock'
-import { countdownOf, passThrottle } from '@/test/harness'
+import { countdownOf, passThrottle, readText } from '@/test/harness'
 import { fakeViewport } from '@/test/viewportFake'
 import CountdownCard from './CountdownCard.vue'
 
@@ -76,6 +76,25 @@ describe('countdownCard', () => {
     expect(w.text()).toContain(price)
     if (absent) expect(w.text()).not.toContain(absent)
     else expect(w.text()).toContain('查看详情')
+  })
+
+  it('reads out hours and minutes alone: what a screen reader hears changes once in a minute of ticks', async () => {
+    const w = mountWithClock({ type: '', params: product({ starttime: (T0 + 150) * 1000 }) })
+    const timer = w.find('[role="timer"]')
+    const shown = [countdownOf(w)]
+    const heard = [readText(timer.element)]
+    for (let s = 0; s < 60; s++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      shown.push(countdownOf(w))
+      heard.push(readText(timer.element))
+    }
+    // every second is shown
+    expect(new Set(shown).size).toBe(61)
+    expect(shown.at(-1)).toBe('00时01分30秒')
+    expect(heard[0]).toBe('00时02分')
+    expect(heard.filter((text, i) => i > 0 && text !== heard[i - 1])).toEqual(['00时01分'])
+    // a card in a list is read on request: a timer announces nothing by itself
+    expect(timer.attributes('aria-live')).toBeUndefined()
   })
 
   it('shows no price row after the start when there is no amount', () => {

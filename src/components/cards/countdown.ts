@@ -12,6 +12,18 @@ export function countdownText(remaining: number): string {
   return p ? `${p[0]}时${p[1]}分${p[2]}秒` : ''
 }
 
+/**
+ * Remaining milliseconds as "HH时MM分", without the seconds: what a screen reader is told of a countdown, so
+ * that it changes at most once a minute while the seconds on screen tick. A negative time gives "".
+ */
+export function countdownMinutes(remaining: number): string {
+  const p = countdownParts(remaining)
+  return p ? `${p[0]}时${p[1]}分` : ''
+}
+
+/** The words before the time of a sale countdown on a detail screen. */
+export const COUNTDOWN_PREFIX = '售卖倒计时：'
+
 /** A clock a countdown can follow without re-rendering anything: the page clock, or a clock given from outside. */
 export interface TimeSource {
   /** the time in ms */

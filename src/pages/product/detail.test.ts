@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { router, storage } from '@/platform'
 import type { ProductDetail } from '@/api/product'
-import { SERVER_TIME, fakeServer, mountPage, signIn, type Answer, type SentCall, pressKeys } from '@/test/harness'
+import { SERVER_TIME, fakeServer, mountPage, readText, signIn, type Answer, type SentCall, pressKeys } from '@/test/harness'
 import { modalAnswer, modalTexts, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Detail from './detail.vue'
 
@@ -99,6 +99,27 @@ describe('product detail: countdown', () => {
     expect(bar(wrapper).attributes('data-kind')).toBe('buy')
     expect(bar(wrapper).text()).toContain('立即购买')
     expect(callsTo('api/product/getProductDetail')).toHaveLength(1)
+  })
+
+  it('tells a screen reader the time left once in a minute of ticks while the seconds tick, and stops at the start', async () => {
+    signIn()
+    server(product({ starttime: NOW + 90 }, { status: 1 }), 3)
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
+    const spoken = () => wrapper.find('[data-testid="countdown-spoken"]')
+    expect(spoken().attributes('aria-live')).toBe('polite')
+    const heard = [spoken().text()]
+    for (let s = 0; s < 60; s++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      heard.push(spoken().text())
+    }
+    expect(bar(wrapper).text()).toContain('售卖倒计时：00时00分30秒')
+    // the ticking seconds are seen, not read
+    expect(readText(bar(wrapper).element)).not.toContain('秒')
+    expect(heard[0]).toBe('售卖倒计时：00时01分')
+    expect(heard.filter((text, i) => i > 0 && text !== heard[i - 1])).toEqual(['售卖倒计时：00时00分'])
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(bar(wrapper).attributes('data-kind')).toBe('buy')
+    expect(spoken().text()).toBe('')
   })
 
   it('shows the stored record at once on a new visit, counting on from the stored clock', async () => {

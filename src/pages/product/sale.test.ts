@@ -33,7 +33,7 @@ describe('virtual products', () => {
       { page: 1, per_page: 10, type: 'virtual' },
       { page: 1, per_page: 10, type: 'virtual' },
     ])
-    expect(wrapper.findAll('.virtual-card h3').map((h) => h.text())).toEqual(['虚拟2'])
+    expect(wrapper.findAll('.virtual-card__title').map((h) => h.text())).toEqual(['虚拟2'])
   })
 
   it('a product without item shows no price and opens its detail with the id only', async () => {

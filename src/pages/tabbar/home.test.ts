@@ -112,7 +112,7 @@ describe('home tab', () => {
     expect(api.callsTo('api/common/init2')).toHaveLength(1)
     expect(api.callsTo('api/product/getRecommendHome')).toHaveLength(1)
     expect(wrapper.findAll('.home-banner__img')).toHaveLength(2)
-    expect(wrapper.findAll('.home-box').map((b) => b.find('h3').text())).toEqual(['盲盒1', '盲盒2'])
+    expect(wrapper.findAll('.home-box').map((b) => b.find('.home-box__title').text())).toEqual(['盲盒1', '盲盒2'])
     expect(wrapper.text()).toContain('推荐甲')
     expect(wrapper.find('.home__promo').exists()).toBe(true)
   })

@@ -24,7 +24,7 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 const column = (w: VueWrapper, side: 0 | 1) =>
   w
     .find(`[data-column="${side === 0 ? 'left' : 'right'}"]`)
-    .findAll('.entry-card h3')
+    .findAll('.entry-card__title')
     .map((h) => h.text())
 const footer = (w: VueWrapper) => w.find('.market-columns__footer').text()
 

@@ -34,7 +34,7 @@ function server() {
   })
 }
 
-const titles = (w: VueWrapper) => w.findAll('h3').map((h) => h.text())
+const titles = (w: VueWrapper) => w.findAll('.group-card__title, .user-box__title').map((h) => h.text())
 
 let navigate: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -229,6 +229,7 @@ describe('collection tab', () => {
     api.on(GROUPS, (c) => paged(c.data.page === 1 ? [group(5)] : [], 1))
     await clickText(wrapper, '重试', 'button')
     expect(api.callsTo(GROUPS).at(-1)!.data).toMatchObject({ type: 'sale', page: 1 })
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(titles(wrapper)).toEqual(['作品5'])
   })
 })
