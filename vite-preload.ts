@@ -26,7 +26,7 @@ function graphOf(start: Chunk, chunks: Map<string, Chunk>): Set<string> {
 function preloadScript(pages: Record<string, string[]>): string {
   return `const pages=${JSON.stringify(pages)};
 const route=decodeURIComponent(location.hash.slice(1).split('?')[0]);
-for(const file of pages[route]||[]){const link=document.createElement('link');const css=file.endsWith('.css');link.rel=css?'preload':'modulepreload';if(css)link.as='style';link.crossOrigin='';link.href=new URL(file,import.meta.url).href;document.head.appendChild(link)}
+for(const file of pages[route]||[]){const link=document.createElement('link');const css=file.endsWith('.css');link.rel=css?'preload':'modulepreload';if(css)link.as='style';link.crossOrigin='';link.fetchPriority='low';link.href=new URL(file,import.meta.url).href;document.head.appendChild(link)}
 `
 }
 
