@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { posix } from 'node:path'
 import type { Plugin } from 'vite'
 
-type Chunk = { type: 'chunk'; fileName: string; imports: string[]; facadeModuleId: string | null; isEntry: boolean; isDynamicEntry: boolean; viteMetadata?: { importedCss: Set<string> } }
+export type Chunk = { type: 'chunk'; fileName: string; imports: string[]; facadeModuleId: string | null; isEntry: boolean; isDynamicEntry: boolean; viteMetadata?: { importedCss: Set<string> } }
 
 const PAGE = /[\\/]src([\\/]pages[\\/].+)\.vue$/
 
@@ -22,10 +22,27 @@ function graphOf(start: Chunk, chunks: Map<string, Chunk>): Set<string> {
   return files
 }
 
+/**
+ * For each page of the build, the files its code needs that the entry does not already load (its chunk, the
+ * chunks it imports statically, deep, and their stylesheets), named relative to the entry's folder.
+ */
+export function pageFiles(list: Chunk[]): Record<string, string[]> {
+  const chunks = new Map(list.map((c) => [c.fileName, c]))
+  const entry = list.find((c) => c.isEntry)
+  const loaded = entry ? graphOf(entry, chunks) : new Set<string>()
+  const dir = entry ? posix.dirname(entry.fileName) : '.'
+  const pages: Record<string, string[]> = {}
+  for (const chunk of list) {
+    const route = chunk.isDynamicEntry && chunk.facadeModuleId ? PAGE.exec(chunk.facadeModuleId)?.[1]?.replaceAll('\\', '/') : undefined
+    if (route) pages[route] = [...graphOf(chunk, chunks)].filter((f) => !loaded.has(f)).map((f) => posix.relative(dir, f))
+  }
+  return pages
+}
+
 /** The script the page runs first: it asks for the code of the page the address names, beside the entry's. */
 function preloadScript(pages: Record<string, string[]>): string {
   return `const pages=${JSON.stringify(pages)};
-const route=decodeURIComponent(location.hash.slice(1).split('?')[0]);
+const route=decodeURI(location.hash.slice(1).split('?')[0]);
 for(const file of pages[route]||[]){const link=document.createElement('link');const css=file.endsWith('.css');link.rel=css?'preload':'modulepreload';if(css)link.as='style';link.crossOrigin='';link.fetchPriority='low';link.href=new URL(file,import.meta.url).href;document.head.appendChild(link)}
 `
 }
@@ -34,7 +51,8 @@ for(const file of pages[route]||[]){const link=document.createElement('link');co
  * Lets a page opened from its address (a shared link, a reload) fetch its whole code at once: a small script
  * ahead of the entry's, in the page's head, knows from the build each page's chunks and stylesheets that the entry
  * does not already carry, and asks for those of the page in the address while the entry is still on its way.
- * Without it they would leave only once the entry has run, and then one import after another.
+ * Without it they would leave only once the entry has arrived and run. They go at a low priority, so that the
+ * page's first calls and its main picture, asked for later, still pass ahead of them.
  */
 export function routePreload(): Plugin {
   return {
@@ -42,18 +60,11 @@ export function routePreload(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const chunks = new Map(Object.values(bundle).filter((c): c is Chunk & (typeof bundle)[string] => c.type === 'chunk').map((c) => [c.fileName, c as Chunk]))
-      const entry = [...chunks.values()].find((c) => c.isEntry)
       const html = bundle['index.html']
+      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
       if (!entry || !html || html.type !== 'asset') return
-      const loaded = graphOf(entry, chunks)
+      const pages = pageFiles(Object.values(bundle).filter((c) => c.type === 'chunk') as Chunk[])
       const dir = posix.dirname(entry.fileName)
-      const pages: Record<string, string[]> = {}
-      for (const chunk of chunks.values()) {
-        const route = chunk.isDynamicEntry && chunk.facadeModuleId ? PAGE.exec(chunk.facadeModuleId)?.[1]?.replaceAll('\\', '/') : undefined
-        if (!route) continue
-        pages[route] = [...graphOf(chunk, chunks)].filter((f) => !loaded.has(f)).map((f) => posix.relative(dir, f))
-      }
       const source = preloadScript(pages)
       const fileName = `${dir}/preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source })
