@@ -6,12 +6,15 @@ import { installGlobals } from './globals'
 import { device, initDevice, router, watchVisibility } from './platform'
 import { bindHistory } from './platform/history'
 import { measureDevice } from './common/metrics'
+import { parseUrl } from './platform/pages'
+import { pageLoader } from './platform/routes'
 
-/** Runs `task` once the page has loaded (its first screen's pictures included), or now when it already has. */
-function afterLoad(task: () => void): void {
-  if (document.readyState === 'complete') task()
-  else window.addEventListener('load', task, { once: true })
-}
+/** Resolves once the page has loaded (the first screen's pictures included). */
+const pageLoaded = () =>
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
 
 async function start() {
   await initDevice()
@@ -25,8 +28,9 @@ async function start() {
   app.mount('#app')
   void device().appStarted()
   // reminders of sale starts, and the installable web app: neither is needed for the first screen, so their code
-  // waits until its pictures are in rather than taking the connections they need
-  afterLoad(() => {
+  // waits for the first page's code (one fetch with the page host's) and pictures rather than taking their connections
+  const firstCode = pageLoader(parseUrl(firstPath).route)?.().catch(() => undefined)
+  void Promise.all([pageLoaded(), firstCode]).then(() => {
     void import('./components/follow/saleWatch').then((m) => m.watchSales())
     if (import.meta.env.PROD && device().platform === 'web' && 'serviceWorker' in navigator) {
       void import('./platform/pwa').then((m) => m.registerServiceWorker()).catch((err) => console.warn('service worker not registered', err))
