@@ -2,7 +2,15 @@ import { createHash } from 'node:crypto'
 import { posix } from 'node:path'
 import type { Plugin } from 'vite'
 
-export type Chunk = { type: 'chunk'; fileName: string; imports: string[]; facadeModuleId: string | null; isEntry: boolean; isDynamicEntry: boolean; viteMetadata?: { importedCss: Set<string> } }
+export type Chunk = {
+  type: 'chunk'
+  fileName: string
+  imports: string[]
+  facadeModuleId: string | null
+  isEntry: boolean
+  isDynamicEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
 
 const PAGE = /[\\/]src([\\/]pages[\\/].+)\.vue$/
 

@@ -28,9 +28,7 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     // the dev server proxies the demo backend so the app stays same-origin
-    proxy: Object.fromEntries(
-      ['/api', '/pay', '/uploads', '/storage', '/__test'].map((p) => [p, { target: apiTarget, changeOrigin: false }]),
-    ),
+    proxy: Object.fromEntries(['/api', '/pay', '/uploads', '/storage', '/__test'].map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
   build: {
     target: 'es2020',

@@ -6,8 +6,7 @@ const INVITER_MOBILE = DEMO_MOBILE
 const NEW_MOBILE = '13712345678'
 const ID_CARD = '11010519491231002X'
 
-const stored = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
+const stored = (page: Page) => page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
 const toast = (page: Page, text: string | RegExp) => expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
 
 /** Taps the SMS button of the top page and reads the code the demo backend sent. */

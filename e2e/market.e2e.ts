@@ -72,7 +72,9 @@ test('a copy listed by one account is found by product and keyword, bought by th
     await expect(card).toContainText(`￥${PRICE}`)
     await card.click()
     await expect.poll(() => route(page)).toContain(`/pages/product/detail?type=buy&id=${PRODUCT.id}&item_id=${copy.item.id}&market_id=`)
-    await top(page).getByRole('button', { name: /立即购买/ }).click()
+    await top(page)
+      .getByRole('button', { name: /立即购买/ })
+      .click()
     await page.locator('.van-popup:visible').getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => route(page)).toContain('/pages/product/Buy/buy?')
     await top(page).getByRole('button', { name: '立即购买' }).click()
@@ -93,4 +95,3 @@ test('a copy listed by one account is found by product and keyword, bought by th
     expect(Math.round((sellerAfter - sellerBefore) * 100)).toBe(Math.round(proceeds * 100))
   })
 })
-

@@ -69,7 +69,11 @@ test('server HTML is sanitized and its pictures fit the width', async ({ page })
   expect(html).not.toMatch(/onclick|onerror|<script|javascript:/i)
   const imgs = body.locator('img')
   await expect(imgs).toHaveCount(2)
-  for (const img of await imgs.all()) expect(await img.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(await body.evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) * 2), 0)
+  for (const img of await imgs.all())
+    expect(await img.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(
+      await body.evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) * 2),
+      0,
+    )
   await body.getByText('公告').click()
   expect(await page.evaluate(() => (window as { __x?: number }).__x)).toBeUndefined()
 })

@@ -7,9 +7,7 @@ export const PAY_PASSWORD = '123456'
 
 export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 export const expectRoute = (page: Page, path: string | RegExp, timeout = 10_000) =>
-  typeof path === 'string'
-    ? expect.poll(() => hash(page), { timeout }).toBe('#' + path)
-    : expect.poll(() => hash(page), { timeout }).toMatch(path)
+  typeof path === 'string' ? expect.poll(() => hash(page), { timeout }).toBe('#' + path) : expect.poll(() => hash(page), { timeout }).toMatch(path)
 
 /** The page shown on top of the stack, or the shown page of one route. */
 export const top = (page: Page, route?: string): Locator =>

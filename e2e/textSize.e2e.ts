@@ -4,13 +4,7 @@ import { expect, test, type Page } from '@playwright/test'
 // 375 px phone: no page scrolls sideways.
 const MOBILE = '13800138000'
 
-const screens = [
-  '/pages/tabbar/home',
-  '/pages/tabbar/market',
-  '/pages/userCenter/user/treasure',
-  '/pages/tabbar/user',
-  '/pages/product/detail?id=61',
-]
+const screens = ['/pages/tabbar/home', '/pages/tabbar/market', '/pages/userCenter/user/treasure', '/pages/tabbar/user', '/pages/product/detail?id=61']
 
 /** The font size of every element on the top page that shows text of its own, by a path that finds it again. */
 const textSizes = (page: Page, route: string) =>

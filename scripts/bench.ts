@@ -101,7 +101,11 @@ async function main() {
     const { benchPurchases } = (await import(purchasesModule)) as typeof import('./bench/purchases.ts')
     const buys = await benchPurchases()
     rows.push(['first-sale purchases at 10 connections', `${buys.buysPerSecond.toFixed(0)}/s (p99 ${buys.buyP99Ms.toFixed(0)} ms)`, '≥ 100/s'])
-    rows.push(['product-detail reads while 10 connections buy', `${((100 * buys.readsWhileBuying) / buys.readsAlone).toFixed(0)} % of ${buys.readsAlone.toFixed(0)}/s alone`, '≥ 80 %'])
+    rows.push([
+      'product-detail reads while 10 connections buy',
+      `${((100 * buys.readsWhileBuying) / buys.readsAlone).toFixed(0)} % of ${buys.readsAlone.toFixed(0)}/s alone`,
+      '≥ 80 %',
+    ])
   } finally {
     await browser.close()
     server.kill('SIGTERM')

@@ -5,14 +5,27 @@ import { describe, expect, it } from 'vitest'
 import { iconFont } from '../vite-icon-font.ts'
 import { pageFiles, type Chunk } from '../vite-preload.ts'
 
-const chunk = (fileName: string, over: Partial<Chunk> = {}): Chunk => ({ type: 'chunk', fileName, imports: [], facadeModuleId: null, isEntry: false, isDynamicEntry: false, ...over })
+const chunk = (fileName: string, over: Partial<Chunk> = {}): Chunk => ({
+  type: 'chunk',
+  fileName,
+  imports: [],
+  facadeModuleId: null,
+  isEntry: false,
+  isDynamicEntry: false,
+  ...over,
+})
 const css = (...names: string[]) => ({ viteMetadata: { importedCss: new Set(names) } })
 
 describe('the code each page needs beyond the entry', () => {
   const build = [
     chunk('assets/index-1.js', { isEntry: true, imports: ['assets/vue-1.js'], ...css('assets/index-1.css') }),
     chunk('assets/vue-1.js'),
-    chunk('assets/detail-1.js', { isDynamicEntry: true, facadeModuleId: '/app/src/pages/product/detail.vue', imports: ['assets/vue-1.js', 'assets/button-1.js'], ...css('assets/detail-1.css') }),
+    chunk('assets/detail-1.js', {
+      isDynamicEntry: true,
+      facadeModuleId: '/app/src/pages/product/detail.vue',
+      imports: ['assets/vue-1.js', 'assets/button-1.js'],
+      ...css('assets/detail-1.css'),
+    }),
     // shared widgets import what they need in turn; a chunk reached twice is listed once
     chunk('assets/button-1.js', { imports: ['assets/icon-1.js', 'assets/vue-1.js'], ...css('assets/button-1.css', 'assets/index-1.css') }),
     chunk('assets/icon-1.js', { imports: ['assets/button-1.js'] }),

@@ -84,7 +84,16 @@ await png(`${S}/down-arrow.png`, app.downArrow)
 await png(`${S}/icon/back-btn.png`, app.backButton)
 await png(`${S}/icon/delete-icon.png`, app.deleteIcon)
 const LEVELS: Array<[string, number]> = [
-  ['超稀有', 0], ['DB', 0], ['SSR', 0], ['SR', 1], ['R', 2], ['稀有', 2], ['S', 3], ['经典款', 3], ['N', 4], ['普通', 4],
+  ['超稀有', 0],
+  ['DB', 0],
+  ['SSR', 0],
+  ['SR', 1],
+  ['R', 2],
+  ['稀有', 2],
+  ['S', 3],
+  ['经典款', 3],
+  ['N', 4],
+  ['普通', 4],
 ]
 for (const [tag, family] of LEVELS) await png(`${S}/levelIcon/${tag}.png`, () => app.levelBadge(tag, family))
 for (const name of ['wallet', 'notice', 'synthesis', 'invite', 'service', 'set']) await png(`${S}/icon/${name}.png`, () => app.entryIcon(name))
@@ -94,11 +103,15 @@ await png(`${S}/viewer-bg.png`, app.viewerBackdrop)
 await jpg(`${S}/invite4.jpg`, app.invitePoster, 90)
 await png(`${S}/login-bg.png`, app.loginHeader)
 
-for (const [name, build] of [['square', models.squareCard], ['heika', models.blackCard], ['baika', models.whiteCard], ['test', models.gemModel]] as const) {
+for (const [name, build] of [
+  ['square', models.squareCard],
+  ['heika', models.blackCard],
+  ['baika', models.whiteCard],
+  ['test', models.gemModel],
+] as const) {
   if (wanted(`${S}/${name}.gltf`)) write(`${S}/${name}.gltf`, build())
 }
 if (wanted(`${S}/royal_esplanade_8k.hdr`)) write(`${S}/royal_esplanade_8k.hdr`, encodeHdr(plazaEnvironment()))
-
 
 // the catalogue: each picture at twice the widest it is shown (banners and promotion 351 px, avatars 80 px), with
 // its AVIF and WebP copies

@@ -20,7 +20,11 @@ const PAGE = '#10131c'
 const ICON = 1024
 const SPLASH = 2732
 
-const background = (size: number) => linear(0, 0, size, size, [[0, NAVY_600], [1, NAVY_950]])
+const background = (size: number) =>
+  linear(0, 0, size, size, [
+    [0, NAVY_600],
+    [1, NAVY_950],
+  ])
 
 /** The mark with its "MC" under it, centred in a square of `size`, filling `share` of it. */
 function mark(c: Canvas, size: number, share: number): void {
@@ -29,7 +33,18 @@ function mark(c: Canvas, size: number, share: number): void {
   const top = (size - 240 * s) / 2
   const y = (v: number) => top + v * s
   c.fill(circle(cx, y(112), 78 * s), rgb(GOLD_LIGHT, 0.12), { blur: 40 * s })
-  brandMark(c, cx, y(112), 72 * s, linear(0, y(40), 0, y(184), [[0, GOLD_LIGHT], [0.55, GOLD], [1, GOLD_DARK]]), NAVY_800)
+  brandMark(
+    c,
+    cx,
+    y(112),
+    72 * s,
+    linear(0, y(40), 0, y(184), [
+      [0, GOLD_LIGHT],
+      [0.55, GOLD],
+      [1, GOLD_DARK],
+    ]),
+    NAVY_800,
+  )
   c.fill(text('MC', cx - textWidth('MC', 26 * s, 0.3) / 2, y(196), 26 * s, 4.2 * s, 0.3), GOLD_LIGHT)
 }
 
@@ -49,7 +64,9 @@ function iconForeground(): Canvas {
 /** A full-colour PNG of a canvas: these are sources that @capacitor/assets cuts down, so no palette here. */
 function encodePng(c: Canvas): Promise<Buffer> {
   const { width, height, data } = c.toRgba()
-  return sharp(data, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 9 }).toBuffer()
+  return sharp(data, { raw: { width, height, channels: 4 } })
+    .png({ compressionLevel: 9 })
+    .toBuffer()
 }
 
 async function splash(): Promise<Buffer> {
@@ -72,7 +89,21 @@ png('splash-dark.png', screen)
 
 execFileSync(
   'npx',
-  ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', 'assets', '--iconBackgroundColor', PAGE,
-    '--iconBackgroundColorDark', PAGE, '--splashBackgroundColor', PAGE, '--splashBackgroundColorDark', PAGE],
+  [
+    'capacitor-assets',
+    'generate',
+    '--android',
+    '--ios',
+    '--assetPath',
+    'assets',
+    '--iconBackgroundColor',
+    PAGE,
+    '--iconBackgroundColorDark',
+    PAGE,
+    '--splashBackgroundColor',
+    PAGE,
+    '--splashBackgroundColorDark',
+    PAGE,
+  ],
   { cwd: root, stdio: 'inherit' },
 )

@@ -11,9 +11,14 @@ afterEach(() => h.close())
 
 /** a real 3×2 picture of six colours */
 const PIXELS = Uint8Array.from([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 0, 0, 255, 255, 255, 0, 255])
-const PNG = new Uint8Array(await sharp(PIXELS, { raw: { width: 3, height: 2, channels: 3 } }).png().toBuffer())
+const PNG = new Uint8Array(
+  await sharp(PIXELS, { raw: { width: 3, height: 2, channels: 3 } })
+    .png()
+    .toBuffer(),
+)
 const pixelsOf = async (bytes: ArrayBuffer | Uint8Array) => new Uint8Array(await sharp(bytes).removeAlpha().raw().toBuffer())
-const post = (path: string, body: unknown) => h.app.request('http://127.0.0.1' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+const post = (path: string, body: unknown) =>
+  h.app.request('http://127.0.0.1' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
 describe('test controls', () => {
   it('marks every API answer with test 1 while maintenance is on', async () => {
@@ -102,7 +107,11 @@ describe('file server', () => {
 
   it.each([
     ['a page named like a picture', new TextEncoder().encode('<html><script>alert(1)</script></html>'), '只能上传图片'],
-    ['a page behind the PNG signature', Uint8Array.from([...PNG.subarray(0, 8), ...new TextEncoder().encode('<html><script>alert(1)</script></html>')]), '只能上传图片'],
+    [
+      'a page behind the PNG signature',
+      Uint8Array.from([...PNG.subarray(0, 8), ...new TextEncoder().encode('<html><script>alert(1)</script></html>')]),
+      '只能上传图片',
+    ],
     ['a picture above 5 MB', Uint8Array.from({ length: 5 * 1024 * 1024 + 1 }, (_, i) => PNG[i] ?? 0), '图片不能超过5MB'],
   ])('refuses %s', async (_what, bytes, msg) => {
     h = harness()
@@ -141,7 +150,8 @@ describe('file server', () => {
     expect((await get('/storage/products/p01.png')).headers.get('content-type')).toBe('image/png')
     expect((await get('//storage/products/p01.png')).status).toBe(200)
     expect((await get('/storage/products/video.mp4')).headers.get('content-type')).toBe('video/webm')
-    for (const path of ['/storage/../app.ts', '/storage/%2e%2e/app.ts', '/storage/products/p99.png', '/uploads/../demo.sqlite']) expect((await get(path)).status).toBe(404)
+    for (const path of ['/storage/../app.ts', '/storage/%2e%2e/app.ts', '/storage/products/p99.png', '/uploads/../demo.sqlite'])
+      expect((await get(path)).status).toBe(404)
     rmSync(files, { recursive: true, force: true })
   })
 })
@@ -161,7 +171,11 @@ describe('API answers', () => {
     h = harness()
     const res = await h.app.request('http://127.0.0.1/api/item/buy', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token,idempotency-key' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,token,idempotency-key',
+      },
     })
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key')
   })

@@ -46,10 +46,19 @@ const one = <T>(rows: T[]) => {
 // Every endpoint the screens call, with the method and parameters they send, in an order that builds the state
 // later calls need; `answer` describes the answer the screens read.
 const cases: Case[] = [
-  { call: 'POST api/sms/send2', params: { mobile: FRESH, event: 'mobilelogin' }, check: (r) => expect(r.body.msg).toMatch(/^验证码已发送（演示验证码：\d{4}）$/) },
+  {
+    call: 'POST api/sms/send2',
+    params: { mobile: FRESH, event: 'mobilelogin' },
+    check: (r) => expect(r.body.msg).toMatch(/^验证码已发送（演示验证码：\d{4}）$/),
+  },
   {
     call: 'POST api/user/mobilelogin',
-    params: async ({ h }) => ({ mobile: FRESH, captcha: at((await h.call('GET', '/__test/sms', { mobile: FRESH })).body, 'data.code'), invite_code: 10001, open_id: '' }),
+    params: async ({ h }) => ({
+      mobile: FRESH,
+      captcha: at((await h.call('GET', '/__test/sms', { mobile: FRESH })).body, 'data.code'),
+      invite_code: 10001,
+      open_id: '',
+    }),
     answer: LoginResultSchema,
     check: (r, ctx) => {
       ctx.F = String(at(r.body, 'data.userinfo.token'))
@@ -64,11 +73,17 @@ const cases: Case[] = [
   {
     call: 'GET api/account',
     auth: 'A',
-    answer: AccountSchema, rows: ['data.pay_info'],
+    answer: AccountSchema,
+    rows: ['data.pay_info'],
     check: (r) => expect((at(r.body, 'data.pay_info') as { paylink: number }[]).map((p) => p.paylink).sort()).toEqual([0, 1, 2]),
   },
   { call: 'GET api/account/', auth: 'F', answer: AccountSchema, check: (r) => expect(at(r.body, 'data.wallet')).toBeNull() },
-  { call: 'POST api/account/getWalletAddress', auth: 'F', answer: WalletAddressSchema, check: (r) => expect(at(r.body, 'data.walletaddress')).toMatch(/^0x[0-9a-f]{40}$/) },
+  {
+    call: 'POST api/account/getWalletAddress',
+    auth: 'F',
+    answer: WalletAddressSchema,
+    check: (r) => expect(at(r.body, 'data.walletaddress')).toMatch(/^0x[0-9a-f]{40}$/),
+  },
   {
     call: 'POST api/account/setPayPassword',
     auth: 'F',
@@ -84,25 +99,29 @@ const cases: Case[] = [
     call: 'GET api/account/moneylog',
     auth: 'A',
     params: { page: 1 },
-    answer: paged(MoneyLogSchema), rows: ['data.data'],
+    answer: paged(MoneyLogSchema),
+    rows: ['data.data'],
     check: (r) => expect(at(r.body, 'data.data.0.money')).toBe('-100.00'),
   },
   {
     call: 'GET api/account/getOwnerInfo',
     params: { id: 10003, page: 1 },
-    answer: OwnerInfoSchema, rows: ['data.collect.data'],
+    answer: OwnerInfoSchema,
+    rows: ['data.collect.data'],
   },
   {
     call: 'POST api/invite',
     auth: 'A',
     params: { page: 1, per_page: 10 },
-    answer: InviteDataSchema, rows: ['data.list.data'],
+    answer: InviteDataSchema,
+    rows: ['data.list.data'],
     // the two seeded invitees and the account registered above with invite code 10001
     check: (r) => expect(at(r.body, 'data.invite_count.all_nums')).toBe(3),
   },
   {
     call: 'GET api/common/init2',
-    answer: InitDataSchema, rows: ['data.ads.data', 'data.calendar'],
+    answer: InitDataSchema,
+    rows: ['data.ads.data', 'data.calendar'],
   },
   {
     call: 'GET api/common/getapp_version',
@@ -116,12 +135,14 @@ const cases: Case[] = [
   {
     call: 'GET api/product/getProductSearch',
     params: { album_id: 1, page: 1, per_page: 10 },
-    answer: paged(ProductRecordSchema), rows: ['data.data'],
+    answer: paged(ProductRecordSchema),
+    rows: ['data.data'],
   },
   {
     call: 'GET api/product/getProductSearch',
     params: { page: 1, per_page: 10, type: 'virtual' },
-    answer: paged(ProductRecordSchema), rows: ['data.data'],
+    answer: paged(ProductRecordSchema),
+    rows: ['data.data'],
   },
   {
     call: 'GET api/product/getProductDetail',
@@ -138,28 +159,37 @@ const cases: Case[] = [
     params: ({ keep }) => ({ item_id: keep.item62, market_id: '', id: 62 }),
     check: (r) => expect(at(r.body, 'data.showStatus')).toBe(3),
   },
-  { call: 'POST api/item/buy', auth: 'A', params: ({ keep }) => ({ iid: keep.item62, pay_password: '123456' }), check: (r) => expect(r.body.msg).toBe('购买成功，链上确认中') },
+  {
+    call: 'POST api/item/buy',
+    auth: 'A',
+    params: ({ keep }) => ({ iid: keep.item62, pay_password: '123456' }),
+    check: (r) => expect(r.body.msg).toBe('购买成功，链上确认中'),
+  },
   {
     call: 'GET api/album',
     params: { page: 1, per_page: 100 },
-    answer: paged(AlbumSchema), rows: ['data.data'],
+    answer: paged(AlbumSchema),
+    rows: ['data.data'],
   },
   {
     call: 'GET api/artist',
     params: { id: 2, page: 1 },
-    answer: ArtistDataSchema, rows: ['data.products.data'],
+    answer: ArtistDataSchema,
+    rows: ['data.products.data'],
   },
   { call: 'GET api/Category/getClassMenu', params: { pid: 14 }, answer: v.array(CategoryChipSchema), rows: ['data'] },
   { call: 'GET api/Category/getPidByClass', params: { category_id: 151 }, check: (r) => expect(r.body.data).toBe(61) },
   {
     call: 'GET api/market/getMarketSearch',
     params: { sortable: 1, type_id: 0, page: 1, per_page: 10, group: 1 },
-    answer: paged(MarketProductEntrySchema), rows: ['data.data'],
+    answer: paged(MarketProductEntrySchema),
+    rows: ['data.data'],
   },
   {
     call: 'GET api/market/getMarketSearch',
     params: { product_id: 61, page: 1, sortable: 1, per_page: 10, keywords: '' },
-    answer: paged(MarketListingSchema), rows: ['data.data'],
+    answer: paged(MarketListingSchema),
+    rows: ['data.data'],
     check: (r, ctx) => {
       ctx.keep.listing = at(r.body, 'data.data.0.id')
       expect(at(r.body, 'data.data.0.amount')).toBe('25.00')
@@ -178,13 +208,15 @@ const cases: Case[] = [
     call: 'GET api/user_collect',
     auth: 'A',
     params: { group: 1, type: 'own', page: 1, per_page: 10 },
-    answer: paged(CollectGroupSchema), rows: ['data.data'],
+    answer: paged(CollectGroupSchema),
+    rows: ['data.data'],
   },
   {
     call: 'GET api/user_collect',
     auth: 'A',
     params: { product_id: 61, type: 'own', page: 1 },
-    answer: paged(OwnedCopySchema), rows: ['data.data'],
+    answer: paged(OwnedCopySchema),
+    rows: ['data.data'],
     check: (r, ctx) => {
       const rows = at(r.body, 'data.data') as { id: number; status: string; amount: number }[]
       // the copy just bought waits for its chain confirmation; the seeded one is confirmed; amounts in fen
@@ -193,13 +225,19 @@ const cases: Case[] = [
       ctx.keep.cid = rows.find((x) => x.status === '2')?.id
     },
   },
-  { call: 'POST api/user_collect/onSale', auth: 'A', params: ({ keep }) => ({ cid: keep.cid, amount: ' 30 ', pwd: '123456' }), check: (r) => expect(r.body.msg).toBe('挂售成功') },
+  {
+    call: 'POST api/user_collect/onSale',
+    auth: 'A',
+    params: ({ keep }) => ({ cid: keep.cid, amount: ' 30 ', pwd: '123456' }),
+    check: (r) => expect(r.body.msg).toBe('挂售成功'),
+  },
   { call: 'POST api/user_collect/cancelSale', auth: 'A', params: ({ keep }) => ({ cid: keep.cid }) },
   {
     call: 'POST api/user_collect/exchangeList',
     auth: 'A',
     params: ({ A }) => ({ token: A }),
-    answer: v.array(ExchangeEntrySchema), rows: ['data'],
+    answer: v.array(ExchangeEntrySchema),
+    rows: ['data'],
     check: (r, ctx) => (ctx.keep.exchange = at(r.body, 'data.0.id')),
   },
   {
@@ -210,13 +248,15 @@ const cases: Case[] = [
   {
     call: 'GET api/box/getBoxSearch',
     params: { page: 1, per_page: 10 },
-    answer: paged(BoxRecordSchema), rows: ['data.data'],
+    answer: paged(BoxRecordSchema),
+    rows: ['data.data'],
     check: (r) => expect((at(r.body, 'data.data') as { status: number }[]).map((b) => b.status)).toEqual([1, 1, 3]),
   },
   {
     call: 'GET api/box/getBoxDetail',
     params: { id: 1 },
-    answer: BoxDetailSchema, rows: ['data.product_list'],
+    answer: BoxDetailSchema,
+    rows: ['data.product_list'],
     // each box holds one collectible, so the contents add up to the issue
     check: (r) => expect((at(r.body, 'data.product_list') as { quantity: number }[]).reduce((s, p) => s + p.quantity, 0)).toBe(at(r.body, 'data.quantity')),
   },
@@ -256,7 +296,8 @@ const cases: Case[] = [
     call: 'GET api/user_box',
     auth: 'A',
     params: { page: 1, status: 1 },
-    answer: paged(UserBoxSchema), rows: ['data.data'],
+    answer: paged(UserBoxSchema),
+    rows: ['data.data'],
     check: (r, ctx) => {
       const box1 = (at(r.body, 'data.data') as { id: number; box_id: number; quantity: number; openQty: number }[]).find((b) => b.box_id === 1)
       // the seeded four (two opened) and the two just bought from the balance
@@ -264,7 +305,12 @@ const cases: Case[] = [
       ctx.keep.userBox = box1?.id
     },
   },
-  { call: 'GET api/user_box/showStatus', auth: 'A', params: ({ A, keep }) => ({ user_box_id: keep.userBox, id: 1, token: A }), check: (r) => expect(at(r.body, 'data.showStatus')).toBe(1) },
+  {
+    call: 'GET api/user_box/showStatus',
+    auth: 'A',
+    params: ({ A, keep }) => ({ user_box_id: keep.userBox, id: 1, token: A }),
+    check: (r) => expect(at(r.body, 'data.showStatus')).toBe(1),
+  },
   {
     call: 'POST api/user_box/open',
     auth: 'A',
@@ -278,44 +324,53 @@ const cases: Case[] = [
     call: 'GET api/user_collect',
     auth: 'A',
     params: ({ keep }) => ({ type: 'own', item_ids: (keep.opened as number[]).join(','), page: 1, per_page: 20 }),
-    answer: paged(OwnedCopySchema), rows: ['data.data'],
+    answer: paged(OwnedCopySchema),
+    rows: ['data.data'],
     check: (r) => expect((at(r.body, 'data.data') as unknown[]).length).toBe(2),
   },
   { call: 'POST api/user_box/onSale', auth: 'A', params: ({ A, keep }) => ({ box_id: keep.userBox, amount: '50', token: A }) },
   {
     call: 'POST api/user_box/cancelSale',
     auth: 'A',
-    params: ({ h, A }) => ({ token: A, box_id: one(h.db.prepare("SELECT id FROM user_boxes WHERE user_id = 10001 AND status = 'sale'").all() as { id: number }[]).id }),
+    params: ({ h, A }) => ({
+      token: A,
+      box_id: one(h.db.prepare("SELECT id FROM user_boxes WHERE user_id = 10001 AND status = 'sale'").all() as { id: number }[]).id,
+    }),
   },
   {
     call: 'GET api/box_market/getMarketSearch',
     params: { group: 1, sortable: 2, per_page: 10, page: 1 },
-    answer: paged(BoxMarketEntrySchema), rows: ['data.data'],
+    answer: paged(BoxMarketEntrySchema),
+    rows: ['data.data'],
   },
   {
     call: 'GET api/box_market/getMarketSearch',
     params: { sortable: 1, box_id: 3, page: 0, per_page: 10 },
-    answer: paged(BoxListingSchema), rows: ['data.data'],
+    answer: paged(BoxListingSchema),
+    rows: ['data.data'],
     check: (r, ctx) => (ctx.keep.boxListing = at(r.body, 'data.data.0.id')),
   },
   { call: 'POST api/box_market/buy', auth: 'A', params: ({ A, keep }) => ({ mid: keep.boxListing, pay_password: '123456', token: A }) },
   {
     call: 'GET api/box/getBoxTxnList',
     params: { id: 3, page: 1, per_page: 10 },
-    answer: paged(BoxTxnSchema), rows: ['data.data'],
+    answer: paged(BoxTxnSchema),
+    rows: ['data.data'],
   },
   {
     call: 'GET api/product_merge',
     auth: 'A',
     params: { page: 1, per_page: 10 },
-    answer: paged(RecipeSchema), rows: ['data.data'],
+    answer: paged(RecipeSchema),
+    rows: ['data.data'],
   },
   { call: 'GET api/product_merge/detail', params: { id: 1 }, answer: RecipeDetailSchema },
   {
     call: 'GET api/product_merge_material',
     auth: 'A',
     params: { id: 2, tag: '', page: 1, per_page: 1000 },
-    answer: paged(MaterialSchema), rows: ['data.data'],
+    answer: paged(MaterialSchema),
+    rows: ['data.data'],
     check: (r, ctx) => (ctx.keep.materials = (at(r.body, 'data.data') as { item_id: number }[]).map((m) => m.item_id)),
   },
   {
@@ -326,8 +381,18 @@ const cases: Case[] = [
   },
   { call: 'GET api/category/getArtList', params: { page: 1, per_page: 10 }, answer: paged(ArticleSchema), rows: ['data.data'] },
   { call: 'GET api/category/articleDetail', params: { article_id: 1 }, answer: ArticleDetailSchema },
-  { call: 'POST pay/recharge/demo_link', auth: 'A', params: { money: 100, pay_type: 'demo_link', method: 'wap', openid: '' }, answer: v.required(RechargeResultSchema, ['url']) },
-  { call: 'POST pay/recharge/demo_form', auth: 'A', params: { money: 100, pay_type: 'demo_form', method: 'wap', openid: '' }, answer: v.required(RechargeResultSchema, ['pay_info']) },
+  {
+    call: 'POST pay/recharge/demo_link',
+    auth: 'A',
+    params: { money: 100, pay_type: 'demo_link', method: 'wap', openid: '' },
+    answer: v.required(RechargeResultSchema, ['url']),
+  },
+  {
+    call: 'POST pay/recharge/demo_form',
+    auth: 'A',
+    params: { money: 100, pay_type: 'demo_form', method: 'wap', openid: '' },
+    answer: v.required(RechargeResultSchema, ['pay_info']),
+  },
   { call: 'POST pay/recharge/sandpay_app_pay', auth: 'A', params: { money: 100 }, answer: RechargeResultSchema },
   { call: 'POST api/user/changemobile', auth: 'F', params: async ({ h }) => ({ mobile: REBOUND, captcha: await h.sms(REBOUND, '') }) },
   {

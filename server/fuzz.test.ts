@@ -11,11 +11,66 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 /** Values that broke lookups, parsers and decoders somewhere, or could. */
-const HOSTILE: unknown[] = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', '%', '%E0%A4%A', "' OR 1=1 --", '-1', '1e999', '9'.repeat(40), '\u0000', 'x'.repeat(5000), '', ' ']
+const HOSTILE: unknown[] = [
+  '__proto__',
+  'constructor',
+  'toString',
+  'hasOwnProperty',
+  '%',
+  '%E0%A4%A',
+  "' OR 1=1 --",
+  '-1',
+  '1e999',
+  '9'.repeat(40),
+  '\u0000',
+  'x'.repeat(5000),
+  '',
+  ' ',
+]
 const JSON_HOSTILE: unknown[] = [null, true, -1, 1.5, 1e308, [], [1, 'a', null], {}, { __proto__: { admin: 1 } }, { constructor: { prototype: {} } }]
-const NAMES = ['id', 'iid', 'mid', 'cid', 'box_id', 'user_box_id', 'market_id', 'product_id', 'item_ids', 'type', 'status', 'page', 'per_page', 'group',
-  'sortable', 'keywords', 'type_id', 'qty', 'amount', 'money', 'pwd', 'pay_password', 'password', 'mobile', 'captcha', 'capcha', 'event', 'account',
-  'nickname', 'avatar', 'name', 'id_card', 'bank_card_no', 'order_id', 'coll_id', 'consignee', 'tell', 'address', 'detailaddress', 'newpassword', 'token']
+const NAMES = [
+  'id',
+  'iid',
+  'mid',
+  'cid',
+  'box_id',
+  'user_box_id',
+  'market_id',
+  'product_id',
+  'item_ids',
+  'type',
+  'status',
+  'page',
+  'per_page',
+  'group',
+  'sortable',
+  'keywords',
+  'type_id',
+  'qty',
+  'amount',
+  'money',
+  'pwd',
+  'pay_password',
+  'password',
+  'mobile',
+  'captcha',
+  'capcha',
+  'event',
+  'account',
+  'nickname',
+  'avatar',
+  'name',
+  'id_card',
+  'bank_card_no',
+  'order_id',
+  'coll_id',
+  'consignee',
+  'tell',
+  'address',
+  'detailaddress',
+  'newpassword',
+  'token',
+]
 
 /** Every route of the app, with its parameters filled in by `segment`. */
 function routes(segment: string): { method: string; path: string }[] {
@@ -88,7 +143,11 @@ describe('body limit', () => {
   const big = (bytes: number) => JSON.stringify({ nickname: 'x'.repeat(bytes) })
 
   it.each(['/api/user/profile', '/pay/recharge/demo_link'])('refuses a body over 1 MB on %s with a clear answer', async (path) => {
-    const res = await h.app.request('http://127.0.0.1' + path, { method: 'POST', headers: { token, 'Content-Type': 'application/json' }, body: big(1024 * 1024 + 1) })
+    const res = await h.app.request('http://127.0.0.1' + path, {
+      method: 'POST',
+      headers: { token, 'Content-Type': 'application/json' },
+      body: big(1024 * 1024 + 1),
+    })
     expect(res.status).toBe(413)
     expect(await res.json()).toMatchObject({ code: 0, msg: '请求内容过大' })
     const form = await h.app.request('http://127.0.0.1' + path, {
@@ -100,7 +159,11 @@ describe('body limit', () => {
   })
 
   it('reads a body under the limit, and lets an upload keep its own limit', async () => {
-    const profile = await h.app.request('http://127.0.0.1/api/user/profile', { method: 'POST', headers: { token, 'Content-Type': 'application/json' }, body: big(900 * 1024) })
+    const profile = await h.app.request('http://127.0.0.1/api/user/profile', {
+      method: 'POST',
+      headers: { token, 'Content-Type': 'application/json' },
+      body: big(900 * 1024),
+    })
     expect(profile.status).toBe(200)
     const png = new Uint8Array(2 * 1024 * 1024)
     png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])

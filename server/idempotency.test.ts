@@ -51,12 +51,24 @@ describe('Idempotency-Key', () => {
   })
 
   it.each([
-    ['a market purchase', 'api/market/buy', () => ({ mid: count("SELECT id AS n FROM market WHERE seller_id = 10003 AND status = 'on' LIMIT 1"), pay_password: '123456' })],
-    ['a box-market purchase', 'api/box_market/buy', () => ({ mid: count("SELECT id AS n FROM box_market WHERE status = 'on' AND seller_id <> 10001 LIMIT 1"), pay_password: '123456' })],
+    [
+      'a market purchase',
+      'api/market/buy',
+      () => ({ mid: count("SELECT id AS n FROM market WHERE seller_id = 10003 AND status = 'on' LIMIT 1"), pay_password: '123456' }),
+    ],
+    [
+      'a box-market purchase',
+      'api/box_market/buy',
+      () => ({ mid: count("SELECT id AS n FROM box_market WHERE status = 'on' AND seller_id <> 10001 LIMIT 1"), pay_password: '123456' }),
+    ],
     ['a withdrawal', 'api/withdraw', () => ({ money: '100', type: 1, account: '6222020200112233', name: '张三', pay_password: '123456' })],
     ['a recharge order', 'pay/recharge/demo_link', () => ({ money: '10' })],
   ])('answers a repeat of %s with the first answer and moves nothing', async (_what, path, params) => {
-    const ledger = () => [count('SELECT COUNT(*) AS n FROM money_logs'), count('SELECT COUNT(*) AS n FROM recharges'), count('SELECT COUNT(*) AS n FROM withdrawals')]
+    const ledger = () => [
+      count('SELECT COUNT(*) AS n FROM money_logs'),
+      count('SELECT COUNT(*) AS n FROM recharges'),
+      count('SELECT COUNT(*) AS n FROM withdrawals'),
+    ]
     const p = params()
     const first = await h.call('POST', path, p, token, withKey('repeat-of-one-call'))
     expect(first.body.code).toBe(1)

@@ -15,7 +15,9 @@ const db = openDatabase(dataDir, clock.now())
 const app = createServer({ db, dataDir, clock, demoMode, testControl, quiet })
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  console.log(`沐岑数藏 demo backend on http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${info.port} (data in ${dataDir}${demoMode ? ', demo mode' : ''}${testControl ? ', test controls on' : ''})`)
+  console.log(
+    `沐岑数藏 demo backend on http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${info.port} (data in ${dataDir}${demoMode ? ', demo mode' : ''}${testControl ? ', test controls on' : ''})`,
+  )
 })
 
 let closing = false

@@ -49,7 +49,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ios: { version: int(env.APP_IOS_VERSION, 137), link: env.APP_IOS_LINK ?? '' },
       update: { isall_update: env.APP_UPDATE_ALL === '1' ? 1 : 0, ios_url: env.APP_UPDATE_URL ?? '' },
     },
-    corsOrigins: (env.CORS_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     chainConfirmSeconds: int(env.CHAIN_CONFIRM_SECONDS, 8),
     lockSeconds: int(env.LOCK_SECONDS, 180),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),

@@ -14,7 +14,10 @@ export function installGlobals(app: App): void {
   app.component('page-footer', PageFooter)
   app.component('no-data', NoData)
   // loaded with the first list that shows one, not with the entry page
-  app.component('waterfallCard', defineAsyncComponent(() => import('./components/cards/WaterfallCard.vue')))
+  app.component(
+    'waterfallCard',
+    defineAsyncComponent(() => import('./components/cards/WaterfallCard.vue')),
+  )
 }
 
 declare module 'vue' {
@@ -30,6 +33,6 @@ declare module 'vue' {
     'page-header': typeof PageHeader
     'page-footer': typeof PageFooter
     'no-data': typeof NoData
-    waterfallCard: typeof import('./components/cards/WaterfallCard.vue')['default']
+    waterfallCard: (typeof import('./components/cards/WaterfallCard.vue'))['default']
   }
 }

@@ -95,7 +95,10 @@ export async function benchCards(page: Page, baseUrl: string): Promise<{ p95Fram
   })
 
   await page.goto(`${baseUrl}/#/pages/product/list?album_id=bench&name=bench`)
-  await page.locator('.countdown-card').nth(CARDS - 1).waitFor({ state: 'attached', timeout: 120_000 })
+  await page
+    .locator('.countdown-card')
+    .nth(CARDS - 1)
+    .waitFor({ state: 'attached', timeout: 120_000 })
   await page.waitForTimeout(1500)
 
   // idle ticks first: the clock with the list at rest

@@ -17,7 +17,14 @@ function referenceDir(): string | null {
   return candidates.find((d): d is string => !!d && existsSync(join(d, 'index.html'))) ?? null
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+}
 
 /** A static server for `dir` on a free loopback port, gzipping text as a CDN would. */
 async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
@@ -119,7 +126,9 @@ export async function benchLoad(app: string, phonePage: () => Promise<Page>): Pr
   const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`
   for (const [name, loads] of Object.entries(runs)) {
     const lcpOf = [...new Set(loads.map((l) => l.lcpElement))].join(', ')
-    console.log(`load: ${name.padEnd(9)} lcp ${loads.map((l) => Math.round(l.lcp)).join(' ')} ms; fcp median ${Math.round(m(name as keyof typeof targets, 'fcp'))} ms; largest paint: ${lcpOf}`)
+    console.log(
+      `load: ${name.padEnd(9)} lcp ${loads.map((l) => Math.round(l.lcp)).join(' ')} ms; fcp median ${Math.round(m(name as keyof typeof targets, 'fcp'))} ms; largest paint: ${lcpOf}`,
+    )
   }
   return [
     ['reference page: largest / first contentful paint', `${ms(m('reference', 'lcp'))} / ${ms(m('reference', 'fcp'))}`, ''],

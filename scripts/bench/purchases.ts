@@ -47,10 +47,21 @@ function prepare(dataDir: string): string[] {
     for (let sn = 1; sn <= ITEMS; sn++) item.run(PRODUCT, sn, `bench${sn}`)
     for (let i = 0; i < CONNECTIONS; i++) {
       const id = 20_000 + i
-      db.prepare("INSERT INTO users (id, mobile, nickname, pay_password, money, createtime) VALUES (?, ?, '压测买家', ?, 100000000, ?)").run(id, `1990000${String(1000 + i)}`, pay, now)
+      db.prepare("INSERT INTO users (id, mobile, nickname, pay_password, money, createtime) VALUES (?, ?, '压测买家', ?, 100000000, ?)").run(
+        id,
+        `1990000${String(1000 + i)}`,
+        pay,
+        now,
+      )
       db.prepare("INSERT INTO money_logs (user_id, money, before, after, memo, createtime) VALUES (?, 100000000, 0, 100000000, '期初余额', ?)").run(id, now)
       const token = newToken()
-      db.prepare('INSERT INTO sessions (token_hash, user_id, createtime, expires, last_used) VALUES (?, ?, ?, ?, ?)').run(sha256(token), id, now, now + 86400, now)
+      db.prepare('INSERT INTO sessions (token_hash, user_id, createtime, expires, last_used) VALUES (?, ?, ?, ?, ?)').run(
+        sha256(token),
+        id,
+        now,
+        now + 86400,
+        now,
+      )
       tokens.push(token)
     }
   })()
@@ -128,5 +139,7 @@ export async function benchPurchases(): Promise<PurchaseFigures> {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const f = await benchPurchases()
   console.log(`purchases at ${CONNECTIONS} connections: ${f.buysPerSecond.toFixed(0)}/s (p99 ${f.buyP99Ms.toFixed(0)} ms)`)
-  console.log(`product-detail reads: ${f.readsAlone.toFixed(0)}/s alone, ${f.readsWhileBuying.toFixed(0)}/s while buying (${((100 * f.readsWhileBuying) / f.readsAlone).toFixed(0)} %)`)
+  console.log(
+    `product-detail reads: ${f.readsAlone.toFixed(0)}/s alone, ${f.readsWhileBuying.toFixed(0)}/s while buying (${((100 * f.readsWhileBuying) / f.readsAlone).toFixed(0)} %)`,
+  )
 }

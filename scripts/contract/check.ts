@@ -158,15 +158,20 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
   }
 
   if (!token && options.mobile && options.password) {
-    const login = (await check('POST api/user/login', base + 'api/user/login', 'POST', { account: options.mobile, password: options.password, invite_code: '' }, LoginResultSchema)) as
-      | v.InferOutput<typeof LoginResultSchema>
-      | undefined
+    const login = (await check(
+      'POST api/user/login',
+      base + 'api/user/login',
+      'POST',
+      { account: options.mobile, password: options.password, invite_code: '' },
+      LoginResultSchema,
+    )) as v.InferOutput<typeof LoginResultSchema> | undefined
     token = login?.userinfo.token ?? ''
   }
 
   for (const e of ENDPOINTS as Endpoint[]) {
     const name = `${e.method} ${e.path}${e.variant ? ` (${e.variant})` : ''}`
-    const skip = (note: string) => results.push({ endpoint: name, result: 'skip', reachable: false, envelope: false, issues: [], pictures: { checked: 0, failed: [] }, note })
+    const skip = (note: string) =>
+      results.push({ endpoint: name, result: 'skip', reachable: false, envelope: false, issues: [], pictures: { checked: 0, failed: [] }, note })
     if (e.signedIn && !token) {
       skip('needs --token or --mobile/--password')
       continue
@@ -209,7 +214,11 @@ export function formatReport(report: ContractReport): string {
   ])
   const head = ['endpoint', 'result', 'http', 'envelope', 'fields', 'pictures', 'clock', 'note']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => (i === head.length - 1 ? 0 : (row[i] ?? '').length))))
-  const line = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i] ?? 0))).join('  ').trimEnd()
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i] ?? 0)))
+      .join('  ')
+      .trimEnd()
   const offset = report.clockOffset === null ? 'unknown' : `${report.clockOffset > 0 ? '+' : ''}${report.clockOffset} s`
   return [
     `API ${report.base}  files ${report.img}  pay ${report.pay}  ${report.signedIn ? 'signed in' : 'signed out'}`,

@@ -74,7 +74,11 @@ describe('the contract check', () => {
       return res
     }
     const report = await runContract({ base: BASE, fetch: through(h, spoil) })
-    expect(row(report, 'GET api/product/getProductDetail')).toMatchObject({ result: 'fail', envelope: true, issues: [expect.stringMatching(/^data\.subject: /)] })
+    expect(row(report, 'GET api/product/getProductDetail')).toMatchObject({
+      result: 'fail',
+      envelope: true,
+      issues: [expect.stringMatching(/^data\.subject: /)],
+    })
     expect(row(report, 'GET api/box/getBoxDetail')).toMatchObject({ result: 'fail', issues: [expect.stringMatching(/^data\.amount: .*string/)] })
     expect(row(report, 'GET api/common/init2')).toMatchObject({ result: 'fail', reachable: true, envelope: false, note: 'the answer is not JSON' })
     expect(row(report, 'GET api/category/getArtList')).toMatchObject({ result: 'fail', status: 500, note: 'HTTP 500' })

@@ -100,7 +100,13 @@ export const ENDPOINTS: Endpoint[] = [
   },
   { method: 'GET', path: 'api/box/getBoxDetail', params: (f) => (need(f.box) ? { id: f.box! } : null), answer: BoxDetailSchema },
   { method: 'GET', path: 'api/box/getBoxTxnList', params: (f) => (need(f.box) ? { id: f.box!, ...page } : null), answer: paged(BoxTxnSchema) },
-  { method: 'GET', path: 'api/box_market/getMarketSearch', variant: 'kinds', params: () => ({ group: 1, sortable: 2, per_page: 10, page: 1 }), answer: paged(BoxMarketEntrySchema) },
+  {
+    method: 'GET',
+    path: 'api/box_market/getMarketSearch',
+    variant: 'kinds',
+    params: () => ({ group: 1, sortable: 2, per_page: 10, page: 1 }),
+    answer: paged(BoxMarketEntrySchema),
+  },
   {
     method: 'GET',
     path: 'api/box_market/getMarketSearch',

@@ -3,8 +3,7 @@ import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { formatReport, runContract, type ContractOptions } from './check'
 
-const USAGE =
-  'usage: npm run contract -- --base URL [--img URL] [--pay URL] [--token TOKEN] [--mobile M --password P] [--json FILE]'
+const USAGE = 'usage: npm run contract -- --base URL [--img URL] [--pay URL] [--token TOKEN] [--mobile M --password P] [--json FILE]'
 
 /** The command line as options; throws with the usage on a missing or unknown argument. */
 export function optionsOf(argv: string[]): ContractOptions & { json?: string } {

@@ -11,7 +11,9 @@ const all = <T>(sql: string) => db.prepare(sql).all() as T[]
 describe('the seed', () => {
   it('names only pictures that the asset generator draws', () => {
     const files = fileURLToPath(new URL('../seed/files/', import.meta.url))
-    const text = all<Record<string, unknown>>("SELECT image AS v FROM products UNION SELECT sourcefile FROM products UNION SELECT images FROM boxes UNION SELECT avatar FROM authors UNION SELECT avatar FROM users UNION SELECT image FROM albums UNION SELECT image FROM categories UNION SELECT image FROM banners UNION SELECT content FROM articles")
+    const text = all<Record<string, unknown>>(
+      'SELECT image AS v FROM products UNION SELECT sourcefile FROM products UNION SELECT images FROM boxes UNION SELECT avatar FROM authors UNION SELECT avatar FROM users UNION SELECT image FROM albums UNION SELECT image FROM categories UNION SELECT image FROM banners UNION SELECT content FROM articles',
+    )
       .map((r) => String(r.v))
       .join(' ')
     const paths = [...new Set([...text.matchAll(/\/storage\/([\w./-]+)/g)].map((m) => m[1] ?? ''))]
@@ -48,7 +50,11 @@ describe('the seed', () => {
   })
 
   it('lists only copies that their sellers hold, one holder per item', () => {
-    expect(all("SELECT m.id FROM market m JOIN collects c ON c.id = m.collect_id WHERE m.status = 'on' AND (c.status <> 'sale' OR c.user_id <> m.seller_id OR c.amount <> m.amount)")).toEqual([])
+    expect(
+      all(
+        "SELECT m.id FROM market m JOIN collects c ON c.id = m.collect_id WHERE m.status = 'on' AND (c.status <> 'sale' OR c.user_id <> m.seller_id OR c.amount <> m.amount)",
+      ),
+    ).toEqual([])
     expect(all("SELECT item_id FROM collects WHERE status IN ('own', 'sale') GROUP BY item_id HAVING COUNT(*) > 1")).toEqual([])
     expect(all("SELECT c.id FROM collects c JOIN items i ON i.id = c.item_id WHERE c.status IN ('own', 'sale') AND i.status <> 2")).toEqual([])
   })

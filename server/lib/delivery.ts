@@ -63,11 +63,18 @@ export function negotiate(file: string, type: string, headers: { accept?: string
   const present = copies?.filter(([, ext]) => existsSync(file + ext)) ?? []
   if (!present.length) return { file, type, encoding: null, vary: null }
   if (copies === PICTURES) {
-    const chosen = pick(headers.accept, present.map(([t]) => t))
+    const chosen = pick(
+      headers.accept,
+      present.map(([t]) => t),
+    )
     const ext = present.find(([t]) => t === chosen)?.[1]
     return { file: ext ? file + ext : file, type: chosen ?? type, encoding: null, vary: 'Accept' }
   }
-  const chosen = pick(headers.acceptEncoding, present.map(([e]) => e), '*')
+  const chosen = pick(
+    headers.acceptEncoding,
+    present.map(([e]) => e),
+    '*',
+  )
   const ext = present.find(([e]) => e === chosen)?.[1]
   return { file: ext ? file + ext : file, type, encoding: chosen, vary: 'Accept-Encoding' }
 }

@@ -15,9 +15,9 @@ function queueOf(deps: Deps): Map<string, Promise<void>> {
 }
 
 const storedAnswer = (deps: Deps, userId: number, key: string) =>
-  deps.db.prepare('SELECT route, answer FROM idempotency WHERE user_id = ? AND key = ? AND createtime > ?').get(userId, key, deps.clock.now() - deps.settings.idempotencySeconds) as
-    | { route: string; answer: string }
-    | undefined
+  deps.db
+    .prepare('SELECT route, answer FROM idempotency WHERE user_id = ? AND key = ? AND createtime > ?')
+    .get(userId, key, deps.clock.now() - deps.settings.idempotencySeconds) as { route: string; answer: string } | undefined
 
 /**
  * A money-moving call with an `Idempotency-Key` header: a repeat with the same key gets the first successful answer
@@ -58,5 +58,7 @@ export function keepAnswer(c: Ctx, body: unknown): void {
   const { deps } = c.var
   const now = deps.clock.now()
   deps.db.prepare('DELETE FROM idempotency WHERE createtime <= ?').run(now - deps.settings.idempotencySeconds)
-  deps.db.prepare('INSERT OR REPLACE INTO idempotency (user_id, key, route, answer, createtime) VALUES (?, ?, ?, ?, ?)').run(user.id, key, c.req.path, JSON.stringify(body), now)
+  deps.db
+    .prepare('INSERT OR REPLACE INTO idempotency (user_id, key, route, answer, createtime) VALUES (?, ?, ?, ?, ?)')
+    .run(user.id, key, c.req.path, JSON.stringify(body), now)
 }

@@ -17,7 +17,14 @@ export async function reencode(bytes: Uint8Array, ext: PictureExt): Promise<Buff
     const img = sharp(bytes, { animated: ext === 'gif' || ext === 'webp', limitInputPixels: MAX_PIXELS, failOn: 'error' })
       .autoOrient()
       .resize({ width: MAX_WIDTH, withoutEnlargement: true })
-    const out = ext === 'png' ? img.png({ compressionLevel: 9 }) : ext === 'jpg' ? img.jpeg({ quality: 85, mozjpeg: true }) : ext === 'gif' ? img.gif() : img.webp({ quality: 82 })
+    const out =
+      ext === 'png'
+        ? img.png({ compressionLevel: 9 })
+        : ext === 'jpg'
+          ? img.jpeg({ quality: 85, mozjpeg: true })
+          : ext === 'gif'
+            ? img.gif()
+            : img.webp({ quality: 82 })
     return await out.toBuffer()
   } catch {
     return null

@@ -92,7 +92,9 @@ export function userOfToken(deps: Deps, token: string): UserRow | null {
   const now = deps.clock.now()
   const hash = sha256(token)
   const row = deps.db
-    .prepare('SELECT u.*, s.last_used AS session_used FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires > ? AND s.last_used > ?')
+    .prepare(
+      'SELECT u.*, s.last_used AS session_used FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires > ? AND s.last_used > ?',
+    )
     .get(hash, now, now - deps.settings.sessionIdleSeconds) as (UserRow & { session_used?: number }) | undefined
   if (!row) return null
   if (now - (row.session_used ?? 0) >= TOUCH_SECONDS) deps.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, hash)

@@ -11,8 +11,7 @@ export type SendResult = { sent: true; code: string } | { sent: false; wait: num
 export function issueCode(deps: Deps, mobile: string, event: string, address = ''): SendResult {
   const now = deps.clock.now()
   const last = deps.db.prepare('SELECT createtime FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1').get(mobile, event) as
-    | { createtime: number }
-    | undefined
+    { createtime: number } | undefined
   if (last && now - last.createtime < RESEND_SECONDS) return { sent: false, wait: RESEND_SECONDS - (now - last.createtime) }
   const code = smsCode()
   deps.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND event = ? AND used = 0').run(mobile, event)

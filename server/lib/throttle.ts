@@ -28,7 +28,9 @@ export function noteFailure(deps: Deps, key: string, windowSeconds: number): num
   const fresh = !row || now - row.window_start >= windowSeconds
   const count = fresh ? 1 : row.count + 1
   deps.db
-    .prepare('INSERT INTO throttles (key, count, window_start, blocked_until) VALUES (?, ?, ?, 0) ON CONFLICT (key) DO UPDATE SET count = excluded.count, window_start = excluded.window_start')
+    .prepare(
+      'INSERT INTO throttles (key, count, window_start, blocked_until) VALUES (?, ?, ?, 0) ON CONFLICT (key) DO UPDATE SET count = excluded.count, window_start = excluded.window_start',
+    )
     .run(key, count, fresh ? now : row.window_start)
   return count
 }

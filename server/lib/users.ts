@@ -107,7 +107,9 @@ export function moveMoney(deps: Deps, userId: number, delta: number, memo: strin
   const after = before + delta
   if (after < 0) refuse('余额不足，请充值')
   deps.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(after, userId)
-  deps.db.prepare('INSERT INTO money_logs (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(userId, delta, before, after, memo, deps.clock.now())
+  deps.db
+    .prepare('INSERT INTO money_logs (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, delta, before, after, memo, deps.clock.now())
 }
 
 /** The origin the client reached this server at, for absolute addresses in answers. */

@@ -60,7 +60,9 @@ describe('real-name verification', () => {
     expect(account.body.data).toMatchObject({ is_authentication: 1, authDetail: { name: '王五', id_card: '110105********002X' } })
     const bind = await h.call('POST', 'api/account/bindCard', { name: '王五', id_card_no: '', bank_card_no: CARD, mobile: '' }, fresh)
     expect(bind.body.code).toBe(1)
-    expect((await h.call('POST', 'api/face_id/phoneVerification_ali', { mobile: '13600002222', name: '王五', id_card: '11010519491231002X' }, fresh)).body.msg).toBe('您已完成实名认证')
+    expect(
+      (await h.call('POST', 'api/face_id/phoneVerification_ali', { mobile: '13600002222', name: '王五', id_card: '11010519491231002X' }, fresh)).body.msg,
+    ).toBe('您已完成实名认证')
   })
 
   it.each([
@@ -71,6 +73,8 @@ describe('real-name verification', () => {
   ])('refuses %s', async (_what, params, msg) => {
     const { fresh, res } = await verify(params)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect((await h.call('POST', 'api/account/bindCard', { name: '王五', id_card_no: '', bank_card_no: CARD, mobile: '' }, fresh)).body.msg).toBe('请先实名认证')
+    expect((await h.call('POST', 'api/account/bindCard', { name: '王五', id_card_no: '', bank_card_no: CARD, mobile: '' }, fresh)).body.msg).toBe(
+      '请先实名认证',
+    )
   })
 })

@@ -51,7 +51,15 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     const rows = deps.db
       .prepare('SELECT id, memo, createtime, money FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(user.id, pg.perPage, pg.offset) as { id: number; memo: string; createtime: number; money: number }[]
-    return ok(c, paged(rows.map((r) => ({ ...r, money: signedYuan(r.money) })), total, pg), '')
+    return ok(
+      c,
+      paged(
+        rows.map((r) => ({ ...r, money: signedYuan(r.money) })),
+        total,
+        pg,
+      ),
+      '',
+    )
   })
 
   api.get('/account/getBankCard', requireUser, (c) => ok(c, { bankcardno: me(c).bank_card ?? '' }, ''))
@@ -79,7 +87,11 @@ export function accountRoutes(api: Hono<AppEnv>): void {
       c,
       {
         user: { id: owner.id, nickname: owner.nickname, avatar: owner.avatar, contract: owner.wallet ?? '' },
-        collect: paged(rows.map((r) => holdingRecord(deps, r)), total, pg),
+        collect: paged(
+          rows.map((r) => holdingRecord(deps, r)),
+          total,
+          pg,
+        ),
       },
       '',
     )
@@ -152,7 +164,11 @@ export function accountRoutes(api: Hono<AppEnv>): void {
       c,
       {
         invite_count: { all_nums: counts.all_nums, all_smnums: counts.all_smnums, hd_smnums: counts.hd_smnums ?? 0 },
-        list: paged(rows.map((r) => ({ invited: { avatar: r.avatar, nickname: r.nickname }, createtime: r.createtime })), counts.all_nums, pg),
+        list: paged(
+          rows.map((r) => ({ invited: { avatar: r.avatar, nickname: r.nickname }, createtime: r.createtime })),
+          counts.all_nums,
+          pg,
+        ),
       },
       '',
     )

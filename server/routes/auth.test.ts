@@ -19,7 +19,11 @@ describe('SMS sign-in', () => {
     expect(h.lines.some((l) => l.includes(code) && l.includes('136****1111'))).toBe(true)
 
     const res = await smsLogin(code, 10002)
-    expect(res.body).toMatchObject({ code: 1, msg: '注册成功', data: { userinfo: { mobile: NEW, is_paypassword: 0, token: expect.stringMatching(/^[0-9a-f]{64}$/) } } })
+    expect(res.body).toMatchObject({
+      code: 1,
+      msg: '注册成功',
+      data: { userinfo: { mobile: NEW, is_paypassword: 0, token: expect.stringMatching(/^[0-9a-f]{64}$/) } },
+    })
     expect(h.db.prepare('SELECT invited_by FROM users WHERE mobile = ?').get(NEW)).toEqual({ invited_by: 10002 })
     // a code serves once
     expect((await smsLogin(code)).body.msg).toBe('验证码已过期，请重新获取')
@@ -58,7 +62,10 @@ describe('password sign-in', () => {
     h = harness()
     const row = h.db.prepare('SELECT password, pay_password FROM users WHERE id = 10001').get() as { password: string; pay_password: string }
     for (const stored of [row.password, row.pay_password]) expect(stored).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/)
-    expect((await h.call('POST', 'api/user/login', { account: '13800138000', password: 'demo12345', invite_code: '' })).body).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    expect((await h.call('POST', 'api/user/login', { account: '13800138000', password: 'demo12345', invite_code: '' })).body).toMatchObject({
+      code: 0,
+      msg: '账号或密码错误',
+    })
     expect((await h.call('POST', 'api/user/login', { account: '13800138000', password: 'demo1234', invite_code: '' })).body.code).toBe(1)
   })
 
@@ -110,7 +117,12 @@ describe('user text', () => {
   it.each([
     ['a nickname', 'api/user/profile', { nickname: '藏家\u0000', avatar: '' }, '昵称含有无效字符'],
     ['a nickname with a line separator', 'api/user/profile', { nickname: '藏\u2028家', avatar: '' }, '昵称含有无效字符'],
-    ['an address', 'api/user_collect/coolAddress', { coll_id: 1, consignee: '张三', tell: '13800138000', address: '北京', detailaddress: '一号\u001b[2J' }, '收货信息含有无效字符'],
+    [
+      'an address',
+      'api/user_collect/coolAddress',
+      { coll_id: 1, consignee: '张三', tell: '13800138000', address: '北京', detailaddress: '一号\u001b[2J' },
+      '收货信息含有无效字符',
+    ],
   ])('refuses control characters in %s', async (_what, path, params, msg) => {
     h = harness()
     const token = await h.login()

@@ -71,8 +71,16 @@ describe('box opening', () => {
     // every unopened box of kind 3 (sold out) goes to the demo account
     h.db.prepare("UPDATE box_market SET status = 'off' WHERE box_id = 3").run()
     h.db.prepare("UPDATE user_boxes SET user_id = ?, status = 'own' WHERE box_id = 3 AND status IN ('own', 'sale')").run(A)
-    const left = Object.fromEntries((h.db.prepare('SELECT product_id, remaining FROM box_contents WHERE box_id = 3').all() as { product_id: number; remaining: number }[]).map((r) => [r.product_id, r.remaining]))
-    const holdings = h.db.prepare('SELECT id, quantity - open_qty AS unopened FROM user_boxes WHERE box_id = 3 AND user_id = ?').all(A) as { id: number; unopened: number }[]
+    const left = Object.fromEntries(
+      (h.db.prepare('SELECT product_id, remaining FROM box_contents WHERE box_id = 3').all() as { product_id: number; remaining: number }[]).map((r) => [
+        r.product_id,
+        r.remaining,
+      ]),
+    )
+    const holdings = h.db.prepare('SELECT id, quantity - open_qty AS unopened FROM user_boxes WHERE box_id = 3 AND user_id = ?').all(A) as {
+      id: number
+      unopened: number
+    }[]
 
     const items: number[] = []
     for (const { id, unopened } of holdings) {
@@ -82,9 +90,10 @@ describe('box opening', () => {
     }
 
     expect(new Set(items).size).toBe(items.length)
-    const got = h.db
-      .prepare(`SELECT product_id, COUNT(*) AS n FROM items WHERE id IN (${items.join(',')}) AND box_id = 3 GROUP BY product_id`)
-      .all() as { product_id: number; n: number }[]
+    const got = h.db.prepare(`SELECT product_id, COUNT(*) AS n FROM items WHERE id IN (${items.join(',')}) AND box_id = 3 GROUP BY product_id`).all() as {
+      product_id: number
+      n: number
+    }[]
     expect(Object.fromEntries(got.map((r) => [r.product_id, r.n]))).toEqual(left)
     expect(h.db.prepare('SELECT SUM(remaining) AS n FROM box_contents WHERE box_id = 3').get()).toEqual({ n: 0 })
     const again = await h.call('POST', 'api/user_box/open', { id: holdings[0]?.id, qty: 1 }, token)
@@ -92,16 +101,24 @@ describe('box opening', () => {
   })
 
   it('refuses to open more than the holding has unopened, or a box of someone else', async () => {
-    const own = h.db.prepare("SELECT id, quantity - open_qty AS unopened FROM user_boxes WHERE user_id = ? AND box_id = 1").get(A) as { id: number; unopened: number }
+    const own = h.db.prepare('SELECT id, quantity - open_qty AS unopened FROM user_boxes WHERE user_id = ? AND box_id = 1').get(A) as {
+      id: number
+      unopened: number
+    }
     expect((await h.call('POST', 'api/user_box/open', { id: own.id, qty: own.unopened + 1 }, token)).body.msg).toBe(`最多可开启${own.unopened}个`)
-    const other = h.db.prepare("SELECT id FROM user_boxes WHERE user_id = 10006").get() as { id: number }
+    const other = h.db.prepare('SELECT id FROM user_boxes WHERE user_id = 10006').get() as { id: number }
     expect((await h.call('POST', 'api/user_box/open', { id: other.id, qty: 1 }, token)).body.msg).toBe('盲盒不存在')
   })
 })
 
 describe('box market', () => {
   it('pays the seller the price less 5 %, 3 % and 1.5 % and hands the boxes to the buyer', async () => {
-    const listing = h.db.prepare("SELECT id, seller_id, amount, nums FROM box_market WHERE seller_id = 10004 AND status = 'on'").get() as { id: number; seller_id: number; amount: number; nums: number }
+    const listing = h.db.prepare("SELECT id, seller_id, amount, nums FROM box_market WHERE seller_id = 10004 AND status = 'on'").get() as {
+      id: number
+      seller_id: number
+      amount: number
+      nums: number
+    }
     const [a0, s0] = [h.balance(A), h.balance(10004)]
     const res = await h.call('POST', 'api/box_market/buy', { mid: listing.id, pay_password: '123456', token }, token)
     expect(res.body).toMatchObject({ code: 1, msg: '购买成功' })
@@ -109,7 +126,7 @@ describe('box market', () => {
     expect([h.balance(A) - a0, h.balance(10004) - s0]).toEqual([-15000, 13575])
     const boxes = await h.call('GET', 'api/user_box', { page: 1, status: 1 }, token)
     expect((at(boxes.body, 'data.data') as { box_id: number; quantity: number }[]).find((b) => b.box_id === 3)?.quantity).toBe(2 + listing.nums)
-    const sellerSold = h.db.prepare("SELECT status FROM user_boxes WHERE id = (SELECT user_box_id FROM box_market WHERE id = ?)").get(listing.id)
+    const sellerSold = h.db.prepare('SELECT status FROM user_boxes WHERE id = (SELECT user_box_id FROM box_market WHERE id = ?)').get(listing.id)
     expect(sellerSold).toEqual({ status: 'sold' })
   })
 
@@ -121,10 +138,16 @@ describe('box market', () => {
     expect((await h.call('POST', 'api/user_box/onSale', { box_id: id, amount: '30.00', token }, token)).body).toMatchObject({ code: 1, msg: '挂售成功' })
     expect(await status()).toBe(2)
     expect(h.db.prepare("SELECT nums FROM box_market WHERE user_box_id = ? AND status = 'on'").get(id)).toEqual({ nums: 2 })
-    const onSale = at((await h.call('GET', 'api/user_box', { page: 1, status: 4 }, token)).body, 'data.data') as { id: number; quantity: number; openQty: number }[]
+    const onSale = at((await h.call('GET', 'api/user_box', { page: 1, status: 4 }, token)).body, 'data.data') as {
+      id: number
+      quantity: number
+      openQty: number
+    }[]
     expect(onSale.find((b) => b.id === id)).toMatchObject({ quantity: 2, openQty: 0 })
     // the opened two stay in the collection, with nothing left to open or list
-    const rest = h.db.prepare("SELECT quantity, open_qty FROM user_boxes WHERE user_id = ? AND box_id = 1 AND id != ? AND quantity = open_qty AND createtime = 1").get(A, id)
+    const rest = h.db
+      .prepare('SELECT quantity, open_qty FROM user_boxes WHERE user_id = ? AND box_id = 1 AND id != ? AND quantity = open_qty AND createtime = 1')
+      .get(A, id)
     expect(rest).toEqual({ quantity: 2, open_qty: 2 })
     expect((await h.call('POST', 'api/user_box/open', { id, qty: 1 }, token)).body.msg).toBe('挂售中的盲盒不能开启')
     expect((await h.call('POST', 'api/user_box/cancelSale', { box_id: id, token }, token)).body).toMatchObject({ code: 1, msg: '取消挂售成功' })

@@ -60,7 +60,11 @@ const boxQuantity = (deps: Deps, id: number) =>
   (deps.db.prepare('SELECT COALESCE(SUM(quantity), 0) AS n FROM box_contents WHERE box_id = ?').get(id) as { n: number }).n
 /** boxes held by orders that wait for an outside payment */
 const pendingQty = (deps: Deps, id: number) =>
-  (deps.db.prepare("SELECT COALESCE(SUM(qty), 0) AS n FROM box_orders WHERE box_id = ? AND status = 'pending' AND expires > ?").get(id, deps.clock.now()) as { n: number }).n
+  (
+    deps.db.prepare("SELECT COALESCE(SUM(qty), 0) AS n FROM box_orders WHERE box_id = ? AND status = 'pending' AND expires > ?").get(id, deps.clock.now()) as {
+      n: number
+    }
+  ).n
 
 function boxStatus(deps: Deps, b: BoxRow): BoxStatus {
   if (b.status === 2) return 2
@@ -89,7 +93,9 @@ function boxRecord(deps: Deps, b: BoxRow): BoxRecord {
 
 function boxDetail(deps: Deps, b: BoxRow): BoxDetail {
   const contents = deps.db
-    .prepare('SELECT c.quantity, p.id, p.image, p.tag, p.subject, p.price FROM box_contents c JOIN products p ON p.id = c.product_id WHERE c.box_id = ? ORDER BY c.id')
+    .prepare(
+      'SELECT c.quantity, p.id, p.image, p.tag, p.subject, p.price FROM box_contents c JOIN products p ON p.id = c.product_id WHERE c.box_id = ? ORDER BY c.id',
+    )
     .all(b.id) as { quantity: number; id: number; image: string; tag: string; subject: string; price: number }[]
   return {
     ...boxRecord(deps, b),
@@ -105,17 +111,18 @@ function boxDetail(deps: Deps, b: BoxRow): BoxDetail {
 /** Adds bought boxes to the buyer's holding of that kind (one unlisted holding per kind). */
 export function deliverBoxes(deps: Deps, userId: number, boxId: number, qty: number): void {
   const holding = deps.db.prepare("SELECT id FROM user_boxes WHERE user_id = ? AND box_id = ? AND status = 'own' ORDER BY id LIMIT 1").get(userId, boxId) as
-    | { id: number }
-    | undefined
+    { id: number } | undefined
   if (holding) deps.db.prepare('UPDATE user_boxes SET quantity = quantity + ? WHERE id = ?').run(qty, holding.id)
-  else deps.db.prepare("INSERT INTO user_boxes (user_id, box_id, quantity, status, createtime) VALUES (?, ?, ?, 'own', ?)").run(userId, boxId, qty, deps.clock.now())
+  else
+    deps.db
+      .prepare("INSERT INTO user_boxes (user_id, box_id, quantity, status, createtime) VALUES (?, ?, ?, 'own', ?)")
+      .run(userId, boxId, qty, deps.clock.now())
 }
 
 /** The pay server's step of an outside-paid box order: stock was held by the order, so only the hand-over is left. */
 export function completeBoxOrder(deps: Deps, orderId: string): boolean {
   const order = deps.db.prepare("SELECT * FROM box_orders WHERE id = ? AND status = 'pending'").get(orderId) as
-    | { id: string; user_id: number; box_id: number; qty: number; expires: number }
-    | undefined
+    { id: string; user_id: number; box_id: number; qty: number; expires: number } | undefined
   if (!order || order.expires <= deps.clock.now()) return false
   deps.db.prepare("UPDATE box_orders SET status = 'paid', paid_at = ? WHERE id = ?").run(deps.clock.now(), order.id)
   deps.db.prepare('UPDATE boxes SET sold = sold + ? WHERE id = ?').run(order.qty, order.box_id)
@@ -155,7 +162,15 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     const pg = paging(params)
     const total = (deps.db.prepare('SELECT COUNT(*) AS n FROM boxes WHERE status <> 2').get() as { n: number }).n
     const rows = deps.db.prepare('SELECT * FROM boxes WHERE status <> 2 ORDER BY id LIMIT ? OFFSET ?').all(pg.perPage, pg.offset) as BoxRow[]
-    return ok(c, paged(rows.map((b) => boxRecord(deps, b)), total, pg), '')
+    return ok(
+      c,
+      paged(
+        rows.map((b) => boxRecord(deps, b)),
+        total,
+        pg,
+      ),
+      '',
+    )
   })
 
   api.get('/box/getBoxDetail', (c) => {
@@ -174,8 +189,23 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(args) as { n: number }).n
     const rows = deps.db
       .prepare(`SELECT m.id, m.box_id, m.amount, m.nums, m.closetime, u.nickname, u.avatar ${where} ORDER BY m.closetime DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit: pg.perPage, offset: pg.offset }) as { id: number; box_id: number; amount: number; nums: number; closetime: number; nickname: string; avatar: string }[]
-    const txns = rows.map((r) => ({ id: r.id, box_id: r.box_id, amount: yuan(r.amount), nums: r.nums, createtime: r.closetime, buyer: { nickname: r.nickname, avatar: r.avatar } }))
+      .all({ ...args, limit: pg.perPage, offset: pg.offset }) as {
+      id: number
+      box_id: number
+      amount: number
+      nums: number
+      closetime: number
+      nickname: string
+      avatar: string
+    }[]
+    const txns = rows.map((r) => ({
+      id: r.id,
+      box_id: r.box_id,
+      amount: yuan(r.amount),
+      nums: r.nums,
+      createtime: r.closetime,
+      buyer: { nickname: r.nickname, avatar: r.avatar },
+    }))
     return ok(c, paged(txns, total, pg), '')
   })
 
@@ -185,7 +215,9 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     if (!userOfToken(deps, token)) return unauthorized(c)
     const captcha = svgCaptcha.create({ size: 3, charPreset: '0123456789', noise: 2, width: 120, height: 60, fontSize: 56, background: '#f4f4f4' })
     deps.db
-      .prepare('INSERT INTO captchas (token_hash, code, expires) VALUES (?, ?, ?) ON CONFLICT (token_hash) DO UPDATE SET code = excluded.code, expires = excluded.expires')
+      .prepare(
+        'INSERT INTO captchas (token_hash, code, expires) VALUES (?, ?, ?) ON CONFLICT (token_hash) DO UPDATE SET code = excluded.code, expires = excluded.expires',
+      )
       .run(sha256(token), captcha.text, deps.clock.now() + CAPTCHA_SECONDS)
     return c.body(captcha.data, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
   })
@@ -213,7 +245,9 @@ export function boxRoutes(api: Hono<AppEnv>): void {
       const orderId = 'B' + randomHex(12)
       const now = deps.clock.now()
       const total = b.price * n
-      const insertOrder = deps.db.prepare('INSERT INTO box_orders (id, user_id, box_id, qty, amount, status, pay_type, createtime, expires, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      const insertOrder = deps.db.prepare(
+        'INSERT INTO box_orders (id, user_id, box_id, qty, amount, status, pay_type, createtime, expires, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       if (outside) {
         insertOrder.run(orderId, user.id, b.id, n, total, 'pending', str(params, 'pay_type'), now, now + ORDER_SECONDS, null)
         return { msg: '订单已创建，请在1分钟内完成付款', data: { order_id: orderId } }
@@ -237,7 +271,13 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     const rows = deps.db.prepare(`SELECT * ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(me(c).id, status, pg.perPage, pg.offset) as UserBoxRow[]
     const list = rows.map((r) => {
       const b = boxById(deps, r.box_id)
-      return { id: r.id, box_id: r.box_id, quantity: r.quantity, openQty: r.open_qty, box: { images: b?.images ?? '', subject: b?.subject ?? '', amount: yuan(b?.price ?? 0) } }
+      return {
+        id: r.id,
+        box_id: r.box_id,
+        quantity: r.quantity,
+        openQty: r.open_qty,
+        box: { images: b?.images ?? '', subject: b?.subject ?? '', amount: yuan(b?.price ?? 0) },
+      }
     })
     return ok(c, paged(list, total, pg), '')
   })
@@ -263,9 +303,9 @@ export function boxRoutes(api: Hono<AppEnv>): void {
       const itemIds: number[] = []
       for (let i = 0; i < (qty ?? 0); i++) {
         const productId = drawContent(deps, ub.box_id)
-        const item = deps.db.prepare('SELECT id FROM items WHERE product_id = ? AND box_id = ? AND status = 1 ORDER BY sn LIMIT 1').get(productId, ub.box_id) as
-          | { id: number }
-          | undefined
+        const item = deps.db
+          .prepare('SELECT id FROM items WHERE product_id = ? AND box_id = ? AND status = 1 ORDER BY sn LIMIT 1')
+          .get(productId, ub.box_id) as { id: number } | undefined
         if (!item) refuse('盲盒库存异常，请联系客服')
         giveCopy(deps, user.id, item?.id ?? 0, productId, productById(deps, productId)?.price ?? 0)
         itemIds.push(item?.id ?? 0)
@@ -338,7 +378,9 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     }
     const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(args) as { n: number }).n
     const rows = deps.db
-      .prepare(`SELECT m.id, m.box_id, m.amount, m.nums, b.litpic, b.subject ${where} ORDER BY ${byTime ? 'm.createtime DESC, m.id DESC' : 'm.amount ASC, m.id'} LIMIT @limit OFFSET @offset`)
+      .prepare(
+        `SELECT m.id, m.box_id, m.amount, m.nums, b.litpic, b.subject ${where} ORDER BY ${byTime ? 'm.createtime DESC, m.id DESC' : 'm.amount ASC, m.id'} LIMIT @limit OFFSET @offset`,
+      )
       .all(args) as { id: number; box_id: number; amount: number; nums: number; litpic: string; subject: string }[]
     const listings = rows.map((r) => ({ id: r.id, box_id: r.box_id, amount: yuan(r.amount), nums: r.nums, box: { litpic: r.litpic, subject: r.subject } }))
     return ok(c, paged(listings, total, pg), '')

@@ -20,7 +20,8 @@ import {
 import { fail, int, ok, paged, paging, str } from '../lib/reply'
 
 const marketById = (deps: Deps, id: number) => deps.db.prepare('SELECT * FROM market WHERE id = ?').get(id) as MarketRow | undefined
-const openListingOf = (deps: Deps, itemId: number) => deps.db.prepare("SELECT * FROM market WHERE item_id = ? AND status = 'on'").get(itemId) as MarketRow | undefined
+const openListingOf = (deps: Deps, itemId: number) =>
+  deps.db.prepare("SELECT * FROM market WHERE item_id = ? AND status = 'on'").get(itemId) as MarketRow | undefined
 export const holderOf = (deps: Deps, itemId: number) =>
   deps.db.prepare("SELECT * FROM collects WHERE item_id = ? AND status IN ('own', 'sale')").get(itemId) as CollectRow | undefined
 
@@ -63,7 +64,9 @@ function detailOf(deps: Deps, user: UserRow | null, p: ProductRow, itemId: numbe
   const open = listing?.status === 'on' ? listing : openListingOf(deps, item.id)
   const author = authorById(deps, p.author_id)
   const holder = holderOf(deps, item.id)
-  const holderUser = holder ? (deps.db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(holder.user_id) as { nickname: string; avatar: string }) : null
+  const holderUser = holder
+    ? (deps.db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(holder.user_id) as { nickname: string; avatar: string })
+    : null
   const productItem: ProductItem = {
     id: item.id,
     sn: item.sn,
@@ -108,7 +111,15 @@ export function catalogueRoutes(api: Hono<AppEnv>): void {
     const where = "FROM products WHERE recommend = 1 AND kind = 'sale'"
     const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get() as { n: number }).n
     const rows = deps.db.prepare(`SELECT * ${where} ORDER BY starttime DESC, id LIMIT ? OFFSET ?`).all(pg.perPage, pg.offset) as ProductRow[]
-    return ok(c, paged(rows.map((p) => productRecord(deps, p)), total, pg), '')
+    return ok(
+      c,
+      paged(
+        rows.map((p) => productRecord(deps, p)),
+        total,
+        pg,
+      ),
+      '',
+    )
   })
 
   api.get('/product/getProductSearch', (c) => {
@@ -120,7 +131,15 @@ export function catalogueRoutes(api: Hono<AppEnv>): void {
     const args: unknown[] = albumId ? [kind, albumId] : [kind]
     const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
     const rows = deps.db.prepare(`SELECT * ${where} ORDER BY starttime DESC, id LIMIT ? OFFSET ?`).all(...args, pg.perPage, pg.offset) as ProductRow[]
-    return ok(c, paged(rows.map((p) => productRecord(deps, p)), total, pg), '')
+    return ok(
+      c,
+      paged(
+        rows.map((p) => productRecord(deps, p)),
+        total,
+        pg,
+      ),
+      '',
+    )
   })
 
   api.get('/product/getProductDetail', (c) => {
@@ -141,8 +160,18 @@ export function catalogueRoutes(api: Hono<AppEnv>): void {
     const pg = paging(params)
     const total = (deps.db.prepare('SELECT COUNT(*) AS n FROM albums').get() as { n: number }).n
     const rows = deps.db
-      .prepare('SELECT a.id, a.name, a.image, a.publishtime, a.author_id, u.name AS author_name, u.avatar AS author_avatar FROM albums a LEFT JOIN authors u ON u.id = a.author_id ORDER BY a.publishtime DESC LIMIT ? OFFSET ?')
-      .all(pg.perPage, pg.offset) as { id: number; name: string; image: string; publishtime: number; author_id: number | null; author_name: string | null; author_avatar: string | null }[]
+      .prepare(
+        'SELECT a.id, a.name, a.image, a.publishtime, a.author_id, u.name AS author_name, u.avatar AS author_avatar FROM albums a LEFT JOIN authors u ON u.id = a.author_id ORDER BY a.publishtime DESC LIMIT ? OFFSET ?',
+      )
+      .all(pg.perPage, pg.offset) as {
+      id: number
+      name: string
+      image: string
+      publishtime: number
+      author_id: number | null
+      author_name: string | null
+      author_avatar: string | null
+    }[]
     const albums = rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -161,7 +190,18 @@ export function catalogueRoutes(api: Hono<AppEnv>): void {
     const where = "FROM products WHERE author_id = ? AND kind IN ('sale', 'virtual')"
     const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(author.id) as { n: number }).n
     const rows = deps.db.prepare(`SELECT * ${where} ORDER BY starttime DESC, id LIMIT ? OFFSET ?`).all(author.id, pg.perPage, pg.offset) as ProductRow[]
-    return ok(c, { author, products: paged(rows.map((p) => productRecord(deps, p)), total, pg) }, '')
+    return ok(
+      c,
+      {
+        author,
+        products: paged(
+          rows.map((p) => productRecord(deps, p)),
+          total,
+          pg,
+        ),
+      },
+      '',
+    )
   })
 
   api.get('/Category/getClassMenu', (c) => {
@@ -172,7 +212,8 @@ export function catalogueRoutes(api: Hono<AppEnv>): void {
 
   api.get('/Category/getPidByClass', (c) => {
     const { deps, params } = c.var
-    const row = deps.db.prepare('SELECT product_id FROM categories WHERE id = ?').get(int(params, 'category_id') ?? 0) as { product_id: number | null } | undefined
+    const row = deps.db.prepare('SELECT product_id FROM categories WHERE id = ?').get(int(params, 'category_id') ?? 0) as
+      { product_id: number | null } | undefined
     if (!row?.product_id) return fail(c, '该分类暂无作品')
     return ok(c, row.product_id, '')
   })

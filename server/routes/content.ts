@@ -18,7 +18,8 @@ export function pictureType(bytes: Uint8Array): { ext: PictureExt; mime: string 
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { ext: 'png', mime: 'image/png' }
   if (starts(0xff, 0xd8, 0xff)) return { ext: 'jpg', mime: 'image/jpeg' }
   if (starts(0x47, 0x49, 0x46, 0x38) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return { ext: 'gif', mime: 'image/gif' }
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return { ext: 'webp', mime: 'image/webp' }
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50)
+    return { ext: 'webp', mime: 'image/webp' }
   return null
 }
 
@@ -94,20 +95,29 @@ export function contentRoutes(api: Hono<AppEnv>): void {
     const { deps, params } = c.var
     const pg = paging(params)
     const total = (deps.db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }).n
-    const rows = deps.db.prepare('SELECT id, title, image, createtime FROM articles ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?').all(pg.perPage, pg.offset) as {
+    const rows = deps.db
+      .prepare('SELECT id, title, image, createtime FROM articles ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
+      .all(pg.perPage, pg.offset) as {
       id: number
       title: string
       image: string
       createtime: number
     }[]
-    return ok(c, paged(rows.map((r) => ({ ...r, createtime: beijing(r.createtime) })), total, pg), '')
+    return ok(
+      c,
+      paged(
+        rows.map((r) => ({ ...r, createtime: beijing(r.createtime) })),
+        total,
+        pg,
+      ),
+      '',
+    )
   })
 
   api.get('/category/articleDetail', (c) => {
     const { deps, params } = c.var
     const row = deps.db.prepare('SELECT * FROM articles WHERE id = ?').get(int(params, 'article_id') ?? 0) as
-      | { id: number; title: string; image: string; content: string; createtime: number }
-      | undefined
+      { id: number; title: string; image: string; content: string; createtime: number } | undefined
     if (!row) return fail(c, '公告不存在')
     return ok(c, { ...row, createtime: beijing(row.createtime) }, '')
   })

@@ -107,7 +107,12 @@ describe('the app page', () => {
   it('may be framed only by its own origin and runs scripts only from it', async () => {
     const res = await get('/')
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
-    const csp = Object.fromEntries((res.headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+    const csp = Object.fromEntries(
+      (res.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    )
     expect(csp).toMatchObject({
       'frame-ancestors': ["'self'"],
       'object-src': ["'none'"],

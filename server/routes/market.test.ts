@@ -16,9 +16,13 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const listingOf = (seller: number, productId: number) =>
-  h.db.prepare("SELECT id, amount FROM market WHERE seller_id = ? AND product_id = ? AND status = 'on' ORDER BY amount LIMIT 1").get(seller, productId) as { id: number; amount: number }
-const moneyTotal = () => (h.db.prepare('SELECT SUM(money) AS s, (SELECT COUNT(*) FROM money_logs) AS logs FROM users').get() as { s: number; logs: number })
-const lastLog = (userId: number) => h.db.prepare('SELECT money, memo FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { money: number; memo: string }
+  h.db.prepare("SELECT id, amount FROM market WHERE seller_id = ? AND product_id = ? AND status = 'on' ORDER BY amount LIMIT 1").get(seller, productId) as {
+    id: number
+    amount: number
+  }
+const moneyTotal = () => h.db.prepare('SELECT SUM(money) AS s, (SELECT COUNT(*) FROM money_logs) AS logs FROM users').get() as { s: number; logs: number }
+const lastLog = (userId: number) =>
+  h.db.prepare('SELECT money, memo FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { money: number; memo: string }
 
 describe('market purchase', () => {
   it('moves exactly the price and pays the seller the price less 4 %, the royalty and 1.5 %', async () => {
@@ -62,8 +66,16 @@ describe('market purchase', () => {
 
   it.each([
     ['a listing', 'api/market/buy', () => ({ mid: listingOf(10003, 61).id })],
-    ['a first sale', 'api/item/buy', () => ({ iid: (h.db.prepare('SELECT id FROM items WHERE product_id = 71 AND status = 1 LIMIT 1').get() as { id: number }).id })],
-    ['a box listing', 'api/box_market/buy', () => ({ mid: (h.db.prepare("SELECT id FROM box_market WHERE status = 'on' LIMIT 1").get() as { id: number }).id })],
+    [
+      'a first sale',
+      'api/item/buy',
+      () => ({ iid: (h.db.prepare('SELECT id FROM items WHERE product_id = 71 AND status = 1 LIMIT 1').get() as { id: number }).id }),
+    ],
+    [
+      'a box listing',
+      'api/box_market/buy',
+      () => ({ mid: (h.db.prepare("SELECT id FROM box_market WHERE status = 'on' LIMIT 1").get() as { id: number }).id }),
+    ],
   ])('with a wrong payment password moves nothing on %s', async (_what, path, params) => {
     const before = moneyTotal()
     const holdings = h.db.prepare('SELECT COUNT(*) AS n FROM collects').get()
@@ -83,7 +95,12 @@ describe('market purchase', () => {
     expect((at(search.body, 'data.data') as { id: number; status: number }[]).find((m) => m.id === listing.id)?.status).toBe(3)
     expect((await h.call('POST', 'api/market/buy', { mid: listing.id, pay_password: '123456' }, tokenB)).body.msg).toBe('该藏品正在被其他用户支付中')
     // the seller finds the copy under "待支付" and cannot withdraw it meanwhile
-    const login = await h.call('POST', 'api/user/mobilelogin', { mobile: '13700000001', captcha: await h.sms('13700000001', 'mobilelogin'), invite_code: '', open_id: '' })
+    const login = await h.call('POST', 'api/user/mobilelogin', {
+      mobile: '13700000001',
+      captcha: await h.sms('13700000001', 'mobilelogin'),
+      invite_code: '',
+      open_id: '',
+    })
     const seller = String(at(login.body, 'data.userinfo.token'))
     const locked = await h.call('GET', 'api/user_collect', { product_id: 69, type: 'locked', page: 1 }, seller)
     const cid = (h.db.prepare('SELECT collect_id FROM market WHERE id = ?').get(listing.id) as { collect_id: number }).collect_id
@@ -165,7 +182,7 @@ describe('market search', () => {
     ['默认', { sortable: 1, type_id: 0, group: 1 }, (e: Entry[]) => e.map((x) => x.count), (a: number, b: number) => b - a],
     ['价格', { sortable: 1, type_id: 0 }, (e: Entry[]) => e.map((x) => Number(x.amount)), (a: number, b: number) => a - b],
   ])('gives the market tab one entry per product, ordered for "%s"', async (_label, params, key, order) => {
-    const entries = (at((await search(params)).body, 'data.data') as Entry[])
+    const entries = at((await search(params)).body, 'data.data') as Entry[]
     expect(entries.length).toBeGreaterThan(3)
     expect(entries.every((e) => e.product.id > 0 && e.count > 0)).toBe(true)
     expect(key(entries)).toEqual([...key(entries)].sort(order))
@@ -191,10 +208,16 @@ interface Entry {
 }
 
 describe('sale status', () => {
-  const status = async (q: Record<string, unknown>, token?: string) => at((await h.call('GET', 'api/user_collect/showStatus', { item_id: '', market_id: '', id: '', ...q }, token)).body, 'data.showStatus')
-  const itemOf = (productId: number, where = '1 = 1') => (h.db.prepare(`SELECT id FROM items WHERE product_id = ? AND ${where} ORDER BY sn LIMIT 1`).get(productId) as { id: number }).id
+  const status = async (q: Record<string, unknown>, token?: string) =>
+    at((await h.call('GET', 'api/user_collect/showStatus', { item_id: '', market_id: '', id: '', ...q }, token)).body, 'data.showStatus')
+  const itemOf = (productId: number, where = '1 = 1') =>
+    (h.db.prepare(`SELECT id FROM items WHERE product_id = ? AND ${where} ORDER BY sn LIMIT 1`).get(productId) as { id: number }).id
   const heldBy = (userId: number, productId: number, state: string) =>
-    (h.db.prepare('SELECT item_id FROM collects WHERE user_id = ? AND product_id = ? AND status = ? LIMIT 1').get(userId, productId, state) as { item_id: number }).item_id
+    (
+      h.db.prepare('SELECT item_id FROM collects WHERE user_id = ? AND product_id = ? AND status = ? LIMIT 1').get(userId, productId, state) as {
+        item_id: number
+      }
+    ).item_id
 
   it.each([
     ['an item waiting for its first sale', () => ({ item_id: itemOf(71, 'status = 1'), id: 71 }), undefined, 3],

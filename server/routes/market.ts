@@ -27,7 +27,9 @@ export function giveCopy(deps: Deps, userId: number, itemId: number, productId: 
   deps.db.prepare('UPDATE items SET status = 2 WHERE id = ?').run(itemId)
   return Number(
     deps.db
-      .prepare("INSERT INTO collects (user_id, item_id, product_id, status, amount, paid, txhash, confirm_at, createtime) VALUES (?, ?, ?, 'own', ?, ?, ?, ?, ?)")
+      .prepare(
+        "INSERT INTO collects (user_id, item_id, product_id, status, amount, paid, txhash, confirm_at, createtime) VALUES (?, ?, ?, 'own', ?, ?, ?, ?, ?)",
+      )
       .run(userId, itemId, productId, paid, paid, txHash(), now + deps.settings.chainConfirmSeconds, now).lastInsertRowid,
   )
 }
@@ -35,7 +37,8 @@ export function giveCopy(deps: Deps, userId: number, itemId: number, productId: 
 const TYPE_WHERE: Record<string, string> = {
   own: "c.status = 'own'",
   sale: "c.status = 'sale' AND NOT EXISTS (SELECT 1 FROM market m WHERE m.collect_id = c.id AND m.status = 'on' AND m.lock_user IS NOT NULL AND m.lock_until > @now)",
-  locked: "c.status = 'sale' AND EXISTS (SELECT 1 FROM market m WHERE m.collect_id = c.id AND m.status = 'on' AND m.lock_user IS NOT NULL AND m.lock_until > @now)",
+  locked:
+    "c.status = 'sale' AND EXISTS (SELECT 1 FROM market m WHERE m.collect_id = c.id AND m.status = 'on' AND m.lock_user IS NOT NULL AND m.lock_until > @now)",
   sold: "c.status = 'sold'",
 }
 
@@ -72,15 +75,34 @@ export function marketRoutes(api: Hono<AppEnv>): void {
           `SELECT m.product_id, COUNT(*) AS count, MIN(m.amount) AS amount, MAX(m.createtime) AS latest, p.image, p.subject, p.qty ${from}
            GROUP BY m.product_id ORDER BY ${order}, m.product_id LIMIT @limit OFFSET @offset`,
         )
-        .all({ ...args, limit: pg.perPage, offset: pg.offset }) as { product_id: number; count: number; amount: number; image: string; subject: string; qty: number }[]
-      const entries = rows.map((r) => ({ product: { id: r.product_id, image: r.image, subject: r.subject, qty: r.qty }, count: r.count, amount: yuan(r.amount) }))
+        .all({ ...args, limit: pg.perPage, offset: pg.offset }) as {
+        product_id: number
+        count: number
+        amount: number
+        image: string
+        subject: string
+        qty: number
+      }[]
+      const entries = rows.map((r) => ({
+        product: { id: r.product_id, image: r.image, subject: r.subject, qty: r.qty },
+        count: r.count,
+        amount: yuan(r.amount),
+      }))
       return ok(c, paged(entries, total, pg), '')
     }
     const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n
     const rows = deps.db
       .prepare(`SELECT m.* ${from} ORDER BY ${byTime ? 'm.createtime DESC, m.id DESC' : 'm.amount ASC, m.id'} LIMIT @limit OFFSET @offset`)
       .all({ ...args, limit: pg.perPage, offset: pg.offset }) as MarketRow[]
-    return ok(c, paged(rows.map((m) => listingRecord(deps, m)), total, pg), '')
+    return ok(
+      c,
+      paged(
+        rows.map((m) => listingRecord(deps, m)),
+        total,
+        pg,
+      ),
+      '',
+    )
   })
 
   api.get('/market/lockOrder', requireUser, (c) => {
@@ -166,7 +188,11 @@ export function marketRoutes(api: Hono<AppEnv>): void {
       const groups = rows.map((r) => {
         const p = productById(deps, r.product_id)
         const a = authorBrief(deps, p?.author_id ?? 0)
-        return { product_id: r.product_id, count: r.count, product: { image: p?.image ?? '', subject: p?.subject ?? '', author: { id: a.id, name: a.name, avatar: a.avatar } } }
+        return {
+          product_id: r.product_id,
+          count: r.count,
+          product: { image: p?.image ?? '', subject: p?.subject ?? '', author: { id: a.id, name: a.name, avatar: a.avatar } },
+        }
       })
       return ok(c, paged(groups, total, pg), '')
     }
@@ -177,13 +203,27 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     }
     const itemIds = str(params, 'item_ids')
     if (itemIds) {
-      const ids = itemIds.split(',').map((s) => Number(s.trim())).filter((n) => Number.isInteger(n) && n > 0).slice(0, 1000)
+      const ids = itemIds
+        .split(',')
+        .map((s) => Number(s.trim()))
+        .filter((n) => Number.isInteger(n) && n > 0)
+        .slice(0, 1000)
       where += ` AND c.item_id IN (${ids.length ? ids.map((_, i) => '@i' + i).join(', ') : 'NULL'})`
       ids.forEach((id, i) => (args['i' + i] = id))
     }
     const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(args) as { n: number }).n
-    const rows = deps.db.prepare(`SELECT c.* ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({ ...args, limit: pg.perPage, offset: pg.offset }) as CollectRow[]
-    return ok(c, paged(rows.map((r) => copyRecord(deps, r)), total, pg), '')
+    const rows = deps.db
+      .prepare(`SELECT c.* ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...args, limit: pg.perPage, offset: pg.offset }) as CollectRow[]
+    return ok(
+      c,
+      paged(
+        rows.map((r) => copyRecord(deps, r)),
+        total,
+        pg,
+      ),
+      '',
+    )
   })
 
   api.post('/user_collect/onSale', requireUser, async (c) => {
@@ -236,14 +276,21 @@ export function marketRoutes(api: Hono<AppEnv>): void {
   api.post('/user_collect/coolAddress', requireUser, (c) => {
     const { deps, params } = c.var
     const user = me(c)
-    const fields = { consignee: str(params, 'consignee'), tell: str(params, 'tell'), address: str(params, 'address'), detailaddress: str(params, 'detailaddress') }
+    const fields = {
+      consignee: str(params, 'consignee'),
+      tell: str(params, 'tell'),
+      address: str(params, 'address'),
+      detailaddress: str(params, 'detailaddress'),
+    }
     if (!fields.consignee || !fields.address || !fields.detailaddress) return fail(c, '请填写完整的收货信息')
     if (!/^1\d{10}$/.test(fields.tell)) return fail(c, '请填写正确的手机号码')
     if (Object.values(fields).some((v) => v.length > 200)) return fail(c, '收货信息过长')
     if (Object.values(fields).some(hasControl)) return fail(c, '收货信息含有无效字符')
     return atomically(c, () => {
       const row = deps.db
-        .prepare("SELECT c.id FROM collects c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1")
+        .prepare(
+          "SELECT c.id FROM collects c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1",
+        )
         .get(int(params, 'coll_id') ?? 0, user.id)
       if (!row) refuse('该藏品不可兑换')
       if (deps.db.prepare('SELECT 1 FROM exchanges WHERE collect_id = ?').get(int(params, 'coll_id'))) refuse('该藏品已兑换')

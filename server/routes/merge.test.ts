@@ -12,7 +12,9 @@ afterEach(() => h.close())
 
 /** item ids of the demo account's held copies of a product */
 const copies = (productId: number) =>
-  (h.db.prepare("SELECT item_id FROM collects WHERE user_id = 10001 AND product_id = ? AND status = 'own' ORDER BY id").all(productId) as { item_id: number }[]).map((r) => r.item_id)
+  (
+    h.db.prepare("SELECT item_id FROM collects WHERE user_id = 10001 AND product_id = ? AND status = 'own' ORDER BY id").all(productId) as { item_id: number }[]
+  ).map((r) => r.item_id)
 const merge = (id: number, item_ids: number[]) => h.call('POST', 'api/product_merge_material/merge', { id, item_ids }, token)
 
 describe('synthesis', () => {
@@ -31,7 +33,14 @@ describe('synthesis', () => {
     ['the same copy twice', () => [copies(63)[0] ?? 0, copies(63)[0] ?? 0], '请选择材料'],
     ['one copy too many', () => copies(63).slice(0, 3), '材料不符：需要锦鲤×2'],
     ['a copy of another recipe', () => [copies(63)[0] ?? 0, copies(101)[0] ?? 0], '所选藏品不是本次合成的材料'],
-    ['a copy of someone else', () => [copies(63)[0] ?? 0, (h.db.prepare("SELECT item_id FROM collects WHERE user_id = 10002 AND product_id = 63 AND status = 'own'").get() as { item_id: number }).item_id], '材料不属于您'],
+    [
+      'a copy of someone else',
+      () => [
+        copies(63)[0] ?? 0,
+        (h.db.prepare("SELECT item_id FROM collects WHERE user_id = 10002 AND product_id = 63 AND status = 'own'").get() as { item_id: number }).item_id,
+      ],
+      '材料不属于您',
+    ],
   ])('refuses %s and consumes nothing', async (_what, items, msg) => {
     const held = copies(63).length
     expect((await merge(2, items())).body).toMatchObject({ code: 0, msg })

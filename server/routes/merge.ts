@@ -36,7 +36,15 @@ export function mergeRoutes(api: Hono<AppEnv>): void {
     const pg = paging(params)
     const total = (deps.db.prepare('SELECT COUNT(*) AS n FROM recipes').get() as { n: number }).n
     const rows = deps.db.prepare('SELECT * FROM recipes ORDER BY id LIMIT ? OFFSET ?').all(pg.perPage, pg.offset) as RecipeRow[]
-    return ok(c, paged(rows.map((r) => recipeRecord(deps, c.var.user, r)), total, pg), '')
+    return ok(
+      c,
+      paged(
+        rows.map((r) => recipeRecord(deps, c.var.user, r)),
+        total,
+        pg,
+      ),
+      '',
+    )
   })
 
   api.get('/product_merge/detail', (c) => {
@@ -67,7 +75,14 @@ export function mergeRoutes(api: Hono<AppEnv>): void {
     const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(args) as { n: number }).n
     const rows = deps.db
       .prepare(`SELECT c.id, c.item_id, p.id AS product_id, p.image, p.tag, p.subject ${where} ORDER BY c.product_id, c.id LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit: pg.perPage, offset: pg.offset }) as { id: number; item_id: number; product_id: number; image: string; tag: string; subject: string }[]
+      .all({ ...args, limit: pg.perPage, offset: pg.offset }) as {
+      id: number
+      item_id: number
+      product_id: number
+      image: string
+      tag: string
+      subject: string
+    }[]
     const materials = rows.map((m) => ({ id: m.id, item_id: m.item_id, product: { id: m.product_id, image: m.image, tag: m.tag, subject: m.subject } }))
     return ok(c, paged(materials, total, pg), '')
   })
@@ -100,8 +115,7 @@ export function mergeRoutes(api: Hono<AppEnv>): void {
         if (given.get(productId) !== nums) refuse(`材料不符：需要${productById(deps, productId)?.subject ?? ''}×${nums}`)
       }
       const item = deps.db.prepare('SELECT id, sn FROM items WHERE product_id = ? AND status = 1 ORDER BY sn LIMIT 1').get(r.result_product_id) as
-        | { id: number; sn: number }
-        | undefined
+        { id: number; sn: number } | undefined
       if (!item) return refuse('合成名额已满')
       for (const copy of copies) {
         deps.db.prepare("UPDATE collects SET status = 'burned', closetime = ? WHERE id = ?").run(now, copy.id)

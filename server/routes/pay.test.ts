@@ -67,7 +67,7 @@ describe('box order paid outside', () => {
     const res = await h.call('POST', 'api/box/purchasing', { capcha, id: 1, pay_password: '', qty: 2, pay_type: 'cashier_alipay', method: 'wap' }, token)
     return String(at(res.body, 'data.order_id'))
   }
-  const boxesOfKind1 = () => (h.db.prepare("SELECT SUM(quantity) AS n FROM user_boxes WHERE user_id = 10001 AND box_id = 1").get() as { n: number }).n
+  const boxesOfKind1 = () => (h.db.prepare('SELECT SUM(quantity) AS n FROM user_boxes WHERE user_id = 10001 AND box_id = 1').get() as { n: number }).n
 
   it('hands the boxes over when the cashier confirms, without touching the balance', async () => {
     const id = await order()

@@ -17,7 +17,8 @@ const SIGNATURE = /^[0-9a-f]{32}$/
 const ICONS: Record<string, string> = {
   link: '<circle cx="24" cy="24" r="22" fill="#1677ff"/><path d="M14 24h20M26 16l8 8-8 8" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/>',
   form: '<rect x="4" y="4" width="40" height="40" rx="8" fill="#07c160"/><path d="M14 16h20M14 24h20M14 32h12" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
-  sandpay: '<circle cx="24" cy="24" r="22" fill="#f5a623"/><text x="24" y="32" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif">杉</text>',
+  sandpay:
+    '<circle cx="24" cy="24" r="22" fill="#f5a623"/><text x="24" y="32" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif">杉</text>',
 }
 
 interface RechargeRow {
@@ -119,8 +120,11 @@ export function payRoutes(app: Hono<AppEnv>): void {
           ? '<p>支付链接无效或已失效，请返回沐岑数藏重新发起支付。</p>'
           : `<form method="post" action="/pay/cashier/${escapeHtml(no)}/${escapeHtml(signature)}/confirm"><button type="submit">确认支付</button></form>`
     return c.html(
-      page('沐岑数藏收银台', `<h1>沐岑数藏收银台（演示）</h1><div class="card"><div class="amount">￥${amount}</div>
-<div class="row"><span>商品</span><span>${escapeHtml(what)}</span></div><div class="row"><span>订单号</span><span>${escapeHtml(no)}</span></div></div>${action}`),
+      page(
+        '沐岑数藏收银台',
+        `<h1>沐岑数藏收银台（演示）</h1><div class="card"><div class="amount">￥${amount}</div>
+<div class="row"><span>商品</span><span>${escapeHtml(what)}</span></div><div class="row"><span>订单号</span><span>${escapeHtml(no)}</span></div></div>${action}`,
+      ),
       200,
       PAGE_HEADERS,
     )
@@ -136,23 +140,25 @@ export function payRoutes(app: Hono<AppEnv>): void {
     if (!ORDER_NO.test(no)) return c.html(page('收银台', '<h1>订单不存在</h1>'), 404, PAGE_HEADERS)
     let outcome: { paid: boolean; msg: string }
     try {
-      outcome = deps.db.transaction(() => {
-        const recharge = rechargeOf(deps, no)
-        if (recharge) {
-          if (recharge.status === 'paid') refuse('该订单已支付')
-          if (!signedBy(recharge, signature)) refuse('支付链接无效或已失效')
-          deps.db.prepare("UPDATE recharges SET status = 'paid', paid_at = ?, pay_token_hash = NULL WHERE order_no = ?").run(deps.clock.now(), no)
-          moveMoney(deps, recharge.user_id, recharge.money, '在线充值')
-          return { paid: true, msg: `充值成功，￥${yuan(recharge.money)}已到账` }
-        }
-        const order = boxOrderOf(deps, no)
-        if (!order) return refuse('订单不存在')
-        if (order.status !== 'pending' || order.expires <= deps.clock.now()) refuse('订单已支付或已超时取消')
-        if (!signedBy(order, signature)) refuse('支付链接无效或已失效')
-        deps.db.prepare('UPDATE box_orders SET pay_token_hash = NULL WHERE id = ?').run(no)
-        if (!completeBoxOrder(deps, no)) refuse('订单已支付或已超时取消')
-        return { paid: true, msg: '支付成功，盲盒已放入您的藏品' }
-      }).immediate()
+      outcome = deps.db
+        .transaction(() => {
+          const recharge = rechargeOf(deps, no)
+          if (recharge) {
+            if (recharge.status === 'paid') refuse('该订单已支付')
+            if (!signedBy(recharge, signature)) refuse('支付链接无效或已失效')
+            deps.db.prepare("UPDATE recharges SET status = 'paid', paid_at = ?, pay_token_hash = NULL WHERE order_no = ?").run(deps.clock.now(), no)
+            moveMoney(deps, recharge.user_id, recharge.money, '在线充值')
+            return { paid: true, msg: `充值成功，￥${yuan(recharge.money)}已到账` }
+          }
+          const order = boxOrderOf(deps, no)
+          if (!order) return refuse('订单不存在')
+          if (order.status !== 'pending' || order.expires <= deps.clock.now()) refuse('订单已支付或已超时取消')
+          if (!signedBy(order, signature)) refuse('支付链接无效或已失效')
+          deps.db.prepare('UPDATE box_orders SET pay_token_hash = NULL WHERE id = ?').run(no)
+          if (!completeBoxOrder(deps, no)) refuse('订单已支付或已超时取消')
+          return { paid: true, msg: '支付成功，盲盒已放入您的藏品' }
+        })
+        .immediate()
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       outcome = { paid: false, msg: err.message }

@@ -56,7 +56,12 @@ describe('a change of mobile number', () => {
     const before = h.balance(10001)
     const withdraw = () => h.call('POST', 'api/withdraw', { money: '400', type: 1, account: '6222020200112233', name: '张三', pay_password: '123456' }, token)
     expect((await withdraw()).body).toEqual({ ...held('提现'), data: null, time: expect.any(Number) })
-    const payPassword = await h.call('POST', 'api/account/setPayPassword', { mobile: NEW, password: '654321', captcha: await h.sms(NEW, 'setpaypassword') }, token)
+    const payPassword = await h.call(
+      'POST',
+      'api/account/setPayPassword',
+      { mobile: NEW, password: '654321', captcha: await h.sms(NEW, 'setpaypassword') },
+      token,
+    )
     expect(payPassword.body).toMatchObject(held('修改支付密码'))
     const reset = await h.call('POST', 'api/user/resetpwd', { mobile: NEW, newpassword: 'taken_over1', captcha: await h.sms(NEW, 'resetpwd'), type: 'mobile' })
     expect(reset.body).toMatchObject(held('通过短信重置密码'))

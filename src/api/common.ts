@@ -27,7 +27,6 @@ export const getSearchKeys = (o?: RequestOptions) => http.get<SearchKeys>('api/i
  */
 export const captchaPath = (token: string, time: string) => `api/index/captcha_str/token/${encodeURIComponent(token)}/${time}`
 
-
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** Address of the purchase captcha picture for the stored token; the local time only makes each address unique. */

@@ -13,4 +13,3 @@ export const rechargeUrl = (channel: string) => payUrl('pay/recharge/' + encodeU
 export const sandpayRecharge = (p: { money: number }, o?: RequestOptions) => http.post<RechargeResult>(rechargeUrl('sandpay_app_pay'), p, oneAction(o))
 /** pay-server answer of a box order paid outside the balance */
 export const PAY_INDEX_PATH = 'pay/index'
-

@@ -14,5 +14,4 @@ export const postRecharge = (channel: string, p: RechargeParams): Promise<RawAns
   http.raw<RechargeResult>({ method: 'POST', url: rechargeUrl(channel), params: p, headers: { 'Idempotency-Key': newActionKey() } })
 
 /** The SandPay order of a channel, through the request client; its `data` goes unchanged to the device cashier. */
-export const cashierRecharge = (channel: string, p: { money: number }, o?: RequestOptions) =>
-  http.post<RechargeResult>(rechargeUrl(channel), p, oneAction(o))
+export const cashierRecharge = (channel: string, p: { money: number }, o?: RequestOptions) => http.post<RechargeResult>(rechargeUrl(channel), p, oneAction(o))

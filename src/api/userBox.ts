@@ -14,8 +14,7 @@ import type {
 export type * from './model/userBox'
 
 export const getUserBoxes = (p: UserBoxListParams, o?: RequestOptions) => http.get<Paged<UserBox>>('api/user_box', p, o)
-export const getUserBoxStatus = (p: UserBoxShowStatusParams, o?: RequestOptions) =>
-  http.get<{ showStatus: UserBoxShowStatus }>('api/user_box/showStatus', p, o)
+export const getUserBoxStatus = (p: UserBoxShowStatusParams, o?: RequestOptions) => http.get<{ showStatus: UserBoxShowStatus }>('api/user_box/showStatus', p, o)
 /** `data` is the list of the new items' ids */
 export const openUserBox = (p: UserBoxOpenParams, o?: RequestOptions) => http.post<number[]>('api/user_box/open', p, o)
 export const userBoxOnSale = (p: UserBoxOnSaleParams, o?: RequestOptions) => http.post<null>('api/user_box/onSale', p, oneAction(o))

@@ -1,6 +1,23 @@
 export type CheckKind =
-  | 'mobile' | 'mobileCode' | 'pwd' | 'payPwd' | 'card' | 'money' | 'chinese'
-  | 'tel' | 'postal' | 'QQ' | 'email' | 'URL' | 'IP' | 'date' | 'number' | 'english' | 'lower' | 'upper' | 'HTML'
+  | 'mobile'
+  | 'mobileCode'
+  | 'pwd'
+  | 'payPwd'
+  | 'card'
+  | 'money'
+  | 'chinese'
+  | 'tel'
+  | 'postal'
+  | 'QQ'
+  | 'email'
+  | 'URL'
+  | 'IP'
+  | 'date'
+  | 'number'
+  | 'english'
+  | 'lower'
+  | 'upper'
+  | 'HTML'
 
 const rules: Record<CheckKind, RegExp> = {
   mobile: /^1[3-9]\d{9}$/,

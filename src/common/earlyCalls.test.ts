@@ -6,7 +6,11 @@ import { detailKey, early, startEarlyCalls } from './earlyCalls'
 
 describe('early first calls', () => {
   it('the home tab gets the answers sent at start-up, once, and new calls after that', async () => {
-    const server = fakeServer({ 'api/common/init2': { code: 1, data: { ads: { data: [] } } }, 'api/box/getBoxSearch': { code: 1, data: { data: [], last_page: 0 } }, 'api/product/getRecommendHome': { code: 1, data: [] } })
+    const server = fakeServer({
+      'api/common/init2': { code: 1, data: { ads: { data: [] } } },
+      'api/box/getBoxSearch': { code: 1, data: { data: [], last_page: 0 } },
+      'api/product/getRecommendHome': { code: 1, data: [] },
+    })
     startEarlyCalls('/pages/tabbar/home')
     // sent before the page asks
     expect(server.calls.map((c) => c.path).sort()).toEqual(['api/box/getBoxSearch', 'api/common/init2', 'api/product/getRecommendHome'])

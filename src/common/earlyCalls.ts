@@ -45,7 +45,10 @@ export function startEarlyCalls(path: string): void {
     const init = send('home:init', () => getInit())
     const boxes = send('home:boxes', () => getBoxSearch({ page: 1, per_page: 10 }))
     send('home:shop', () => getRecommendHome())
-    init.then((res) => Number(res.code) === 1 && warm(imgUrl(res.data?.ads?.data?.[0]?.imageurl)), () => undefined)
+    init.then(
+      (res) => Number(res.code) === 1 && warm(imgUrl(res.data?.ads?.data?.[0]?.imageurl)),
+      () => undefined,
+    )
     // box cards show only when the home data says so
     Promise.all([init, boxes]).then(
       ([i, b]) => Number(i.code) === 1 && Number(i.data?.box?.show) === 1 && Number(b.code) === 1 && warm(imgUrl(b.data?.data?.[0]?.litpic)),
@@ -57,6 +60,9 @@ export function startEarlyCalls(path: string): void {
     send(`${detailKey(args)}:status`, () => getShowStatus(args))
     const record = send(`${detailKey(args)}:record`, () => getProductDetail({ market_id: args.market_id, id: args.id, item_id: args.item_id }))
     // the page's main picture, named by the answer, need not wait for the page's own code
-    record.then((res) => Number(res.code) === 1 && warm(imgUrl(res.data?.image)), () => undefined)
+    record.then(
+      (res) => Number(res.code) === 1 && warm(imgUrl(res.data?.image)),
+      () => undefined,
+    )
   }
 }

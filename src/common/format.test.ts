@@ -4,11 +4,20 @@ import { $base } from './config'
 
 describe('formatLever', () => {
   it.each([
-    ['超稀有', 'lever-1'], ['DB', 'lever-1'], ['SSR', 'lever-1'],
+    ['超稀有', 'lever-1'],
+    ['DB', 'lever-1'],
+    ['SSR', 'lever-1'],
     ['SR', 'lever-2'],
-    ['R', 'lever-3'], ['稀有', 'lever-3'],
-    ['S', 'lever-4'], ['经典款', 'lever-4'],
-    ['N', 'lever-5'], ['普通', 'lever-5'], ['传说', 'lever-5'], ['', 'lever-5'], [undefined, 'lever-5'], [null, 'lever-5'],
+    ['R', 'lever-3'],
+    ['稀有', 'lever-3'],
+    ['S', 'lever-4'],
+    ['经典款', 'lever-4'],
+    ['N', 'lever-5'],
+    ['普通', 'lever-5'],
+    ['传说', 'lever-5'],
+    ['', 'lever-5'],
+    [undefined, 'lever-5'],
+    [null, 'lever-5'],
   ])('%s → %s', (tag, cls) => expect(formatLever(tag)).toBe(cls))
 })
 

@@ -3,10 +3,14 @@ import { $base } from './config'
 export type LeverClass = 'lever-1' | 'lever-2' | 'lever-3' | 'lever-4' | 'lever-5'
 
 const levers: Record<string, LeverClass> = {
-  超稀有: 'lever-1', DB: 'lever-1', SSR: 'lever-1',
+  超稀有: 'lever-1',
+  DB: 'lever-1',
+  SSR: 'lever-1',
   SR: 'lever-2',
-  R: 'lever-3', 稀有: 'lever-3',
-  S: 'lever-4', 经典款: 'lever-4',
+  R: 'lever-3',
+  稀有: 'lever-3',
+  S: 'lever-4',
+  经典款: 'lever-4',
 }
 
 /** Rarity tag to its display class; unknown or missing tags are the commonest, "lever-5". */

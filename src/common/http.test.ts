@@ -46,7 +46,11 @@ const env = (code: unknown, extra: object = {}) => ({ body: { code, msg: `m${Str
 const reply = (...a: Answer[]) => {
   answers = a
 }
-const settle = <T>(p: Promise<T>) => p.then((v) => ({ ok: true as const, v }), (e: unknown) => ({ ok: false as const, e }))
+const settle = <T>(p: Promise<T>) =>
+  p.then(
+    (v) => ({ ok: true as const, v }),
+    (e: unknown) => ({ ok: false as const, e }),
+  )
 
 beforeEach(() => {
   sent.length = 0

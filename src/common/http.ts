@@ -21,7 +21,8 @@ export interface RequestOptions {
 }
 
 type Method = 'GET' | 'POST'
-type Resolved = Required<Omit<RequestOptions, 'header' | 'idempotencyKey'>> & Pick<RequestOptions, 'idempotencyKey'> & { header: Record<string, string | null | undefined> }
+type Resolved = Required<Omit<RequestOptions, 'header' | 'idempotencyKey'>> &
+  Pick<RequestOptions, 'idempotencyKey'> & { header: Record<string, string | null | undefined> }
 
 const DEFAULTS: Resolved = { load: true, isPrompt: true, isJump: true, isFactory: true, resend: 0, header: {} }
 /** endpoints polled while the user scrolls or filters: never behind the overlay */
@@ -52,9 +53,7 @@ function parse(body: unknown): unknown {
 }
 
 const asEnvelope = (body: unknown): Envelope =>
-  body && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Envelope)
-    : { code: '', msg: '服务器返回了无法识别的数据', data: body, time: 0 }
+  body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : { code: '', msg: '服务器返回了无法识别的数据', data: body, time: 0 }
 
 /** The web version opened with `wh=10000` ignores the maintenance switch. */
 function maintenanceBypassed(): boolean {

@@ -8,7 +8,11 @@ const observers = installIntersectionFake()
 
 const Pictures = defineComponent({
   props: { srcs: { type: Array as () => string[], required: true } },
-  setup: (props) => () => h('div', props.srcs.map((src) => withDirectives(h('img', { alt: '' }), [[vLazySrc, src]]))),
+  setup: (props) => () =>
+    h(
+      'div',
+      props.srcs.map((src) => withDirectives(h('img', { alt: '' }), [[vLazySrc, src]])),
+    ),
 })
 
 const srcs = (w: ReturnType<typeof mount>) => w.findAll('img').map((i) => i.attributes('src') ?? null)

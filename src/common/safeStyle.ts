@@ -6,7 +6,8 @@ import { isWebUrl } from '@/common/links'
  * out of the flow (`position`, `float`, insets), stacks it (`z-index`), moves or scales it (`transform`, `translate`)
  * or fetches anything. Shorthands arrive here already split into these longhands by the browser's parser.
  */
-const TEXT_STYLE = /^(?:color|background-color|font-[a-z-]+|line-height|letter-spacing|word-spacing|text-align|text-decoration(?:-[a-z]+)*|text-transform|white-space|word-break|overflow-wrap|vertical-align|margin-(?:top|right|bottom|left)|padding-(?:top|right|bottom|left)|border-(?:top|right|bottom|left)-(?:width|style|color)|border-(?:top|bottom)-(?:left|right)-radius|(?:min-|max-)?(?:width|height)|box-sizing|display|list-style-(?:type|position))$/
+const TEXT_STYLE =
+  /^(?:color|background-color|font-[a-z-]+|line-height|letter-spacing|word-spacing|text-align|text-decoration(?:-[a-z]+)*|text-transform|white-space|word-break|overflow-wrap|vertical-align|margin-(?:top|right|bottom|left)|padding-(?:top|right|bottom|left)|border-(?:top|right|bottom|left)-(?:width|style|color)|border-(?:top|bottom)-(?:left|right)-radius|(?:min-|max-)?(?:width|height)|box-sizing|display|list-style-(?:type|position))$/
 /** The page background (`showbg`) may also carry a picture, from the file server or the app's own origin only. */
 const BACKGROUND = /^background-(?:image|size|repeat(?:-[xy])?|position(?:-[xy])?|attachment|origin|clip|color)$/
 /** Values that load something or compute out of reach of these checks. */

@@ -14,8 +14,7 @@ export const COUNTDOWN_PREFIX = '售卖倒计时：'
 export const boxCacheKey = (id: number | string) => `detail_${id}` as const
 
 /** Pictures of a description at full width, as the box sale page shows them. */
-export const fullWidthImages = (html: string | null | undefined): string =>
-  (html ?? '').replace(/<img/gi, '<img style="width:100%;height:auto"')
+export const fullWidthImages = (html: string | null | undefined): string => (html ?? '').replace(/<img/gi, '<img style="width:100%;height:auto"')
 
 export interface BoxDetailOptions {
   /** the box sale page widens the pictures of the description */

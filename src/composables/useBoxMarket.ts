@@ -99,5 +99,20 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
     void getList()
   }
 
-  return { id, switchList, time, list, leftList: columns.leftList, rightList: columns.rightList, lastPage, ajax, loading, getList, init, onReachBottom, onPullDownRefresh, changeSort }
+  return {
+    id,
+    switchList,
+    time,
+    list,
+    leftList: columns.leftList,
+    rightList: columns.rightList,
+    lastPage,
+    ajax,
+    loading,
+    getList,
+    init,
+    onReachBottom,
+    onPullDownRefresh,
+    changeSort,
+  }
 }

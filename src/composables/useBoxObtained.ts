@@ -47,7 +47,14 @@ export function useBoxObtained() {
   const onReachBottom = () => void paging.loadMore()
 
   return {
-    item_ids, list: paging.list, leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight,
-    loadTxt: paging.loadTxt, state, start, onReachBottom,
+    item_ids,
+    list: paging.list,
+    leftList: columns.leftList,
+    rightList: columns.rightList,
+    onHeight: columns.onHeight,
+    loadTxt: paging.loadTxt,
+    state,
+    start,
+    onReachBottom,
   }
 }

@@ -69,8 +69,19 @@ export function useMarketListings() {
   }
 
   return {
-    id, keyword, sort, lastPage: paging.lastPage, loadTxt: paging.loadTxt, state,
-    leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight,
-    getList, onLoad, toggleSort, onReachBottom, onPullDownRefresh,
+    id,
+    keyword,
+    sort,
+    lastPage: paging.lastPage,
+    loadTxt: paging.loadTxt,
+    state,
+    leftList: columns.leftList,
+    rightList: columns.rightList,
+    onHeight: columns.onHeight,
+    getList,
+    onLoad,
+    toggleSort,
+    onReachBottom,
+    onPullDownRefresh,
   }
 }

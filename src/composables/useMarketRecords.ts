@@ -75,9 +75,17 @@ export function useMarketRecords(kind: RecordKind) {
   }
 
   return {
-    product_id, loadTxt: paging.loadTxt, state: paging.state,
-    leftList: columns.leftList, rightList: columns.rightList, onHeight: columns.onHeight,
-    load, cancel, onLoad, onReachBottom, onPullDownRefresh,
+    product_id,
+    loadTxt: paging.loadTxt,
+    state: paging.state,
+    leftList: columns.leftList,
+    rightList: columns.rightList,
+    onHeight: columns.onHeight,
+    load,
+    cancel,
+    onLoad,
+    onReachBottom,
+    onPullDownRefresh,
   }
 }
 

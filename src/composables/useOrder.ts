@@ -57,9 +57,7 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     return String(item?.market?.amount ?? item?.amount ?? '')
   })
   /** the price shown on the card and as the order amount */
-  const shownPrice = computed(() =>
-    type.value === 'mbox' ? amount.value : String(detail.value?.market_money || detail.value?.item.amount || ''),
-  )
+  const shownPrice = computed(() => (type.value === 'mbox' ? amount.value : String(detail.value?.market_money || detail.value?.item.amount || '')))
 
   async function loadAccount() {
     try {
@@ -170,5 +168,27 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     void loadSubject()
   })
 
-  return { type, id, item_id, market_id, amount, boxMarketId, nums, detail, box, imageSrc, userInfo, time, paytype, modalName, price, shownPrice, openTerms, hideModal, agree, pay, loadSubject }
+  return {
+    type,
+    id,
+    item_id,
+    market_id,
+    amount,
+    boxMarketId,
+    nums,
+    detail,
+    box,
+    imageSrc,
+    userInfo,
+    time,
+    paytype,
+    modalName,
+    price,
+    shownPrice,
+    openTerms,
+    hideModal,
+    agree,
+    pay,
+    loadSubject,
+  }
 }

@@ -62,7 +62,10 @@ describe('usePagedList', () => {
   })
 
   it('keeps the list and toasts the message of a refusal', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce(answer([1], 2)).mockResolvedValueOnce(answer([], 2, 0))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(answer([1], 2))
+      .mockResolvedValueOnce(answer([], 2, 0))
     const p = usePagedList({ fetch })
     await p.reload()
     await p.loadMore()

@@ -4,7 +4,15 @@ import { fakeServer, mountPage } from '@/test/harness'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
-const version = { code: 1, msg: '', data: { android: { version: 140, link: 'https://dl.example/app.apk', showtime: 0 }, ios: { version: 140, link: 'javascript:alert(1)' }, update: { isall_update: 0, ios_url: '' } } }
+const version = {
+  code: 1,
+  msg: '',
+  data: {
+    android: { version: 140, link: 'https://dl.example/app.apk', showtime: 0 },
+    ios: { version: 140, link: 'javascript:alert(1)' },
+    update: { isall_update: 0, ios_url: '' },
+  },
+}
 
 describe('download page', () => {
   it('reads both links with a plain request and opens only web addresses', async () => {

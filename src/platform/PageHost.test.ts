@@ -17,8 +17,7 @@ vi.mock('./routes', () => ({ pageLoader: (route: string) => (route === '/pages/p
 
 const { default: PageHost } = await import('./PageHost.vue')
 
-const host = (route: string) =>
-  mount(PageHost, { props: { entry: new PageEntry(1, route, { id: '5' }, pageTable.get(route)!, false), active: true } })
+const host = (route: string) => mount(PageHost, { props: { entry: new PageEntry(1, route, { id: '5' }, pageTable.get(route)!, false), active: true } })
 
 describe('a page whose code does not arrive', () => {
   it('shows the network error with 重试, which fetches the page again and then runs its load once', async () => {

@@ -17,8 +17,7 @@ function register(name: HookName, fn: (arg?: unknown) => void): void {
 export const usePage = (): PageEntry | null => inject(PAGE_KEY, null)
 
 /** Runs once, before the page first renders, with the page's query. */
-export const onLoad = (fn: (query: Record<string, string>) => void) =>
-  register('load', (q) => fn(q as Record<string, string>))
+export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', (q) => fn(q as Record<string, string>))
 /** Runs each time the page comes on top: after load, and when a page above it closes. */
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)

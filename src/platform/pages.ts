@@ -93,10 +93,7 @@ const routes: ReadonlySet<string> = new Set(rows.map((row) => row[0]))
 export const isRouteUrl = (url: string): url is RouteUrl => routes.has(url.split('?', 1)[0] ?? '')
 
 export const pageTable: ReadonlyMap<string, PageSettings> = new Map(
-  rows.map(([route, title, ownBar, pull, extra]) => [
-    route,
-    { title: title ?? '', ownBar, pull, reachBottom: 50, tab: false, ...extra },
-  ]),
+  rows.map(([route, title, ownBar, pull, extra]) => [route, { title: title ?? '', ownBar, pull, reachBottom: 50, tab: false, ...extra }]),
 )
 
 export interface TabItem {

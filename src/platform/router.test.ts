@@ -39,9 +39,14 @@ describe('page stack', () => {
     expect(h.r.top?.query).toEqual({ id: '5' })
     h.run(() => h.r.navigateBack())
     expect(h.log).toEqual([
-      'load /pages/tabbar/home', 'show /pages/tabbar/home',
-      'hide /pages/tabbar/home', 'load /pages/product/detail', 'show /pages/product/detail',
-      'hide /pages/product/detail', 'unload /pages/product/detail', 'show /pages/tabbar/home',
+      'load /pages/tabbar/home',
+      'show /pages/tabbar/home',
+      'hide /pages/tabbar/home',
+      'load /pages/product/detail',
+      'show /pages/product/detail',
+      'hide /pages/product/detail',
+      'unload /pages/product/detail',
+      'show /pages/tabbar/home',
     ])
   })
 

@@ -63,9 +63,7 @@ async function timed<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): P
   try {
     return await run(ctrl.signal)
   } catch (err) {
-    const e: TransportError = ctrl.signal.aborted
-      ? { errMsg: '网络请求超时，请稍后重试', timeout: true }
-      : { errMsg: '网络连接失败，请检查网络后重试' }
+    const e: TransportError = ctrl.signal.aborted ? { errMsg: '网络请求超时，请稍后重试', timeout: true } : { errMsg: '网络连接失败，请检查网络后重试' }
     if (!ctrl.signal.aborted) console.warn('request failed', err)
     throw e
   } finally {

@@ -171,8 +171,7 @@ export async function typeInto(wrapper: VueWrapper, placeholder: string, value: 
 }
 
 /** Value of an input found by its placeholder. */
-export const valueOf = (wrapper: VueWrapper, placeholder: string) =>
-  (wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+export const valueOf = (wrapper: VueWrapper, placeholder: string) => (wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
 
 const reads = (text: string | RegExp, seen: string) => (typeof text === 'string' ? seen === text : text.test(seen))
 

@@ -31,7 +31,11 @@ export function fakeViewport(initiallyVisible = true) {
   return {
     /** reports every observed element whose subtree contains `el` (or every one) as on or off screen */
     set(visible: boolean, el?: Element) {
-      for (const o of observers) o.report([...o.targets].filter((t) => !el || t.contains(el)), visible)
+      for (const o of observers)
+        o.report(
+          [...o.targets].filter((t) => !el || t.contains(el)),
+          visible,
+        )
     },
     observed: () => observers.reduce((n, o) => n + o.targets.size, 0),
   }

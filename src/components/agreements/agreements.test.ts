@@ -6,7 +6,9 @@ const operator = { name: '测试运营有限公司', email: 'privacy@op.example'
 
 describe('agreement texts', () => {
   it('name the deployment operator and, in the privacy policy, its contact address', () => {
-    const agreement = userAgreement(operator).map((b) => b.text).join('\n')
+    const agreement = userAgreement(operator)
+      .map((b) => b.text)
+      .join('\n')
     const policy = privacyPolicy(operator)
     const contact = policy.findIndex((b) => b.kind === 'section')
     expect(agreement).toContain(operator.name)

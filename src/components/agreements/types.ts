@@ -1,9 +1,6 @@
 /** One line of an agreement: the main title, a part headline, a numbered section title, or body text. */
 export type AgreementBlock =
-  | { kind: 'title'; text: string }
-  | { kind: 'part'; text: string }
-  | { kind: 'section'; text: string }
-  | { kind: 'body'; text: string }
+  { kind: 'title'; text: string } | { kind: 'part'; text: string } | { kind: 'section'; text: string } | { kind: 'body'; text: string }
 
 export interface Operator {
   name: string

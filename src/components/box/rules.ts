@@ -46,12 +46,7 @@ export function boxSalePreview(typed: string | number | null | undefined): BoxSa
 /** A tag that marks a sold-out box is grey, any other tag orange. */
 export const tagTone = (tag: string | null | undefined): 'grey' | 'orange' => (tag && tag.includes('售罄') ? 'grey' : 'orange')
 
-export type BuyBarState =
-  | { kind: 'countdown'; enabled: boolean }
-  | { kind: 'buy' }
-  | { kind: 'offSale' }
-  | { kind: 'market' }
-  | { kind: 'none' }
+export type BuyBarState = { kind: 'countdown'; enabled: boolean } | { kind: 'buy' } | { kind: 'offSale' } | { kind: 'market' } | { kind: 'none' }
 
 /**
  * The bottom bar of the box pages by sale state: 1 on sale (a countdown button before the start, then the buy

@@ -207,7 +207,11 @@ describe('waterfallCard, market listing', () => {
     ['title', { product: { image: '/x.png', qty: 1 } }],
     ['price', { amount: '' }],
   ])('is not drawn without its %s', (_name, over) => {
-    expect(mount(WaterfallCard, { props: { params: listing(over) } }).find('article').exists()).toBe(false)
+    expect(
+      mount(WaterfallCard, { props: { params: listing(over) } })
+        .find('article')
+        .exists(),
+    ).toBe(false)
   })
 
   it('marks a listing in payment with the 支付中 ribbon', () => {
@@ -217,7 +221,11 @@ describe('waterfallCard, market listing', () => {
   it('crops the picture of product 80 to fill, others keep their natural height', () => {
     const filled = mount(WaterfallCard, { props: { params: listing({ product_id: 80 }) } })
     expect(filled.find('img').classes()).toContain('waterfall-card__img--fill')
-    expect(mount(WaterfallCard, { props: { params: listing() } }).find('img').classes()).not.toContain('waterfall-card__img--fill')
+    expect(
+      mount(WaterfallCard, { props: { params: listing() } })
+        .find('img')
+        .classes(),
+    ).not.toContain('waterfall-card__img--fill')
   })
 })
 

@@ -60,7 +60,10 @@ describe('useWaterfall', () => {
     w.onHeight(200, 'left')
     w.onHeight(250, 'right')
     w.place([4, 5], false)
-    expect([w.leftList.value, w.rightList.value]).toEqual([[1, 3, 5], [2, 4]])
+    expect([w.leftList.value, w.rightList.value]).toEqual([
+      [1, 3, 5],
+      [2, 4],
+    ])
   })
 
   it('page 1 empties both columns and forgets the heights', () => {

@@ -53,8 +53,7 @@ export function initialPlacement(limits: Limits): Placement {
   }
 }
 
-export const moveBy = (p: Placement, dx: number, dy: number, limits: Limits): Placement =>
-  constrain({ ...p, x: p.x + dx, y: p.y + dy }, limits)
+export const moveBy = (p: Placement, dx: number, dy: number, limits: Limits): Placement => constrain({ ...p, x: p.x + dx, y: p.y + dy }, limits)
 
 /** Zooms to `scale` keeping the picture point under (px, py) where it is. */
 export function zoomAt(p: Placement, scale: number, px: number, py: number, limits: Limits): Placement {

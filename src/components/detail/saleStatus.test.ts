@@ -5,7 +5,12 @@ const NOW = 1_700_000_000_000
 const detail = (over: { status?: 1 | 2; market?: { id: number; amount: string }; market_money?: string | null } = {}): BarInput['detail'] => ({
   market_money: over.market_money ?? null,
   item: {
-    id: 7, sn: 3, amount: '19.90', status: over.status ?? 1, product_id: 1, token_id: 't',
+    id: 7,
+    sn: 3,
+    amount: '19.90',
+    status: over.status ?? 1,
+    product_id: 1,
+    token_id: 't',
     author: { name: 'a', avatar: '' },
     ...(over.market ? { market: over.market } : {}),
   },
@@ -43,7 +48,10 @@ describe('barState', () => {
 
   it('gives a signed-out viewer the guest bar whatever the status', () => {
     for (const s of [1, 2, 3, 4, 9])
-      expect(barState({ signedIn: false, showStatus: s, detail: detail({ market: { id: 4, amount: '88.00' } }), ...after })).toEqual({ kind: 'guest', price: '88.00' })
+      expect(barState({ signedIn: false, showStatus: s, detail: detail({ market: { id: 4, amount: '88.00' } }), ...after })).toEqual({
+        kind: 'guest',
+        price: '88.00',
+      })
   })
 })
 

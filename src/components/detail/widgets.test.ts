@@ -54,8 +54,7 @@ describe('panorama strip', () => {
 })
 
 describe('zoom layer', () => {
-  const pointer = (type: string, id: number, x: number, y: number) =>
-    new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true })
+  const pointer = (type: string, id: number, x: number, y: number) => new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true })
 
   async function open() {
     const w = mount(ZoomLayer, { props: { show: true, src: '/p.png', 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) }, attachTo: document.body })

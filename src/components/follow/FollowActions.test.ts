@@ -15,17 +15,25 @@ vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const NOW = SERVER_TIME
 const product = (starttime: number, status: 1 | 2 = 1) => ({
-  id: 12, subject: '青绿山水', image: '/p/12.png', sourcefile: '', product_show_type: 0, model_type: '', qty: 100, market_money: null,
-  starttime, purchasetips: '', content: '', copyright_fee: 5, tag: 'SR',
+  id: 12,
+  subject: '青绿山水',
+  image: '/p/12.png',
+  sourcefile: '',
+  product_show_type: 0,
+  model_type: '',
+  qty: 100,
+  market_money: null,
+  starttime,
+  purchasetips: '',
+  content: '',
+  copyright_fee: 5,
+  tag: 'SR',
   item: { id: 7, sn: 3, amount: '19.90', status, product_id: 12, token_id: '0x7f3c29b1d4e5a6', author: { name: '林', avatar: '' } },
   owner: { avatar: '', nickname: '收藏家', txhash: '0xabcdef0123456789fedcba', collect_id: 501 },
 })
 
 function openDetail(starttime: number, status: 1 | 2 = 1) {
-  fakeServer(
-    { 'api/product/getProductDetail': { code: 1, data: product(starttime, status), time: NOW } },
-    { fallback: { code: 1, data: { showStatus: 3 } } },
-  )
+  fakeServer({ 'api/product/getProductDetail': { code: 1, data: product(starttime, status), time: NOW } }, { fallback: { code: 1, data: { showStatus: 3 } } })
   return mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7')
 }
 
@@ -35,7 +43,11 @@ function device(over: Partial<DeviceBridge> & { platform?: 'android' | 'ios' | '
   return fake
 }
 
-const button = (w: VueWrapper, text: string) => w.find('[data-testid="follow-actions"]').findAll('button').find((b) => b.text() === text)
+const button = (w: VueWrapper, text: string) =>
+  w
+    .find('[data-testid="follow-actions"]')
+    .findAll('button')
+    .find((b) => b.text() === text)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'], now: (NOW - 3600) * 1000 })
@@ -96,7 +108,10 @@ describe('the watch star', () => {
     signIn()
     device()
     fakeServer({
-      'api/box/getBoxDetail': { code: 1, data: { id: 3, subject: '四象盲盒', images: '/b/3.png', status: 1, amount: '9.9', starttime: NOW + 60, quantity: 3, product_list: [] } },
+      'api/box/getBoxDetail': {
+        code: 1,
+        data: { id: 3, subject: '四象盲盒', images: '/b/3.png', status: 1, amount: '9.9', starttime: NOW + 60, quantity: 3, product_list: [] },
+      },
       'api/account': { code: 1, data: {} },
     })
     const { wrapper } = await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=3')
@@ -119,12 +134,20 @@ describe('sharing', () => {
     ['shared', 'shared', []],
   ] as const)('%s', async (_case, outcome, toasts) => {
     const fake = device({ canShare: true, share: async (c) => (fake.calls.push({ name: 'share', args: [c] }), outcome) })
-    fakeServer({ 'api/box/getBoxDetail': { code: 1, data: { id: 3, subject: '四象盲盒', images: '', status: 1, amount: '9.9', starttime: NOW - 60, quantity: 3, product_list: [] } } })
+    fakeServer({
+      'api/box/getBoxDetail': {
+        code: 1,
+        data: { id: 3, subject: '四象盲盒', images: '', status: 1, amount: '9.9', starttime: NOW - 60, quantity: 3, product_list: [] },
+      },
+    })
     const { wrapper } = await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=3')
     await flushPromises()
     await button(wrapper, '分享')!.trigger('click')
     await flushPromises()
-    expect(fake.calls.find((c) => c.name === 'share')?.args[0]).toEqual({ title: '四象盲盒', url: expect.stringMatching(/#\/pages\/product\/mbox\/mboxdetail\?id=3$/) })
+    expect(fake.calls.find((c) => c.name === 'share')?.args[0]).toEqual({
+      title: '四象盲盒',
+      url: expect.stringMatching(/#\/pages\/product\/mbox\/mboxdetail\?id=3$/),
+    })
     expect(fake.calls.filter((c) => c.name === 'setClipboard').length).toBe(toasts.length)
     expect(toastTexts().filter((t) => t !== '请登录')).toEqual(toasts)
   })

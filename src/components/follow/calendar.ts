@@ -3,7 +3,11 @@ import { startOnPhone } from './reminders'
 
 const escapeText = (s: string) => s.replace(/[\\;,]/g, (c) => '\\' + c).replace(/\r?\n/g, '\\n')
 /** 20261225T170000Z */
-const utcStamp = (ms: number) => new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')
+const utcStamp = (ms: number) =>
+  new Date(ms)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '')
 
 /**
  * A calendar file (RFC 5545) with one event at the sale start, as the phone's clock will see it, and an alarm

@@ -3,16 +3,7 @@ import { router, setDevice } from '@/platform'
 import { webBridge } from '@/platform/device/web'
 import { createFakeBridge } from '@/platform/device/fake'
 import { saleCalendar } from './calendar'
-import {
-  NOTICE_LEAD_MS,
-  canRemind,
-  dropStarted,
-  noticeTime,
-  reconcileReminder,
-  reminders,
-  setReminder,
-  type Reminder,
-} from './reminders'
+import { NOTICE_LEAD_MS, canRemind, dropStarted, noticeTime, reconcileReminder, reminders, setReminder, type Reminder } from './reminders'
 import type { FollowTarget } from './target'
 
 const MIN = 60_000

@@ -74,7 +74,10 @@ export async function readSale(t: FollowTarget): Promise<SaleState | null> {
 }
 
 /** What a watched item's row says at server time `now`; `state` undefined while it is being read. */
-export function watchLine(state: SaleState | null | undefined, now: number): { kind: 'loading' | 'unknown' | 'removed' | 'countdown' | 'soldOut' | 'onSale'; text: string } {
+export function watchLine(
+  state: SaleState | null | undefined,
+  now: number,
+): { kind: 'loading' | 'unknown' | 'removed' | 'countdown' | 'soldOut' | 'onSale'; text: string } {
   if (state === undefined) return { kind: 'loading', text: '加载中' }
   if (state === null) return { kind: 'unknown', text: '暂时无法获取' }
   if (state.removed) return { kind: 'removed', text: '已下架' }

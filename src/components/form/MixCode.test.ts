@@ -6,8 +6,7 @@ import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
-const mountCode = (mobile = '13800138000', event: 'mobilelogin' | 'resetpwd' | '' = 'mobilelogin') =>
-  mount(MixCode, { props: { mobile, event } })
+const mountCode = (mobile = '13800138000', event: 'mobilelogin' | 'resetpwd' | '' = 'mobilelogin') => mount(MixCode, { props: { mobile, event } })
 
 describe('mixCode', () => {
   beforeEach(() => {

@@ -6,4 +6,3 @@ export const isEnvelope = (r: unknown): r is Envelope => !!r && typeof r === 'ob
 
 /** The text a failure below the envelope carries. */
 export const errMsgOf = (r: unknown): string | undefined => (nothingToShow(r) ? undefined : (r as { errMsg?: string } | null)?.errMsg)
-

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseModel, pictureMapping, stageSize } from './rules'
 import { ViewerStage, type Engine, type PictureHandle, type Scheduler } from './stage'
 
-interface FakeModel { url: string }
-interface FakePicture extends PictureHandle { url: string }
+interface FakeModel {
+  url: string
+}
+interface FakePicture extends PictureHandle {
+  url: string
+}
 
 /** Records every engine call; models load at once, pictures with the size given for their address. */
 function recorder(pictures: Record<string, [number, number] | 'fail'> = {}) {

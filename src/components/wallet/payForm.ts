@@ -10,8 +10,7 @@ const STYLE =
 /** what never reaches the pay window from the server's form: its controls (rebuilt) and anything active */
 const DROPPED = 'input, button, select, textarea, script, style, iframe, object, embed, img, svg, link, meta, base, form'
 
-const escapeAttr = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
+const escapeAttr = (text: string) => text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
 
 /**
  * The pay server's pay form, rebuilt for the pay window: only the form's address (a web address; a relative one

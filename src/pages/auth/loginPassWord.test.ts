@@ -45,7 +45,10 @@ describe('password reset', () => {
     const server = fakeServer({ 'api/user/resetpwd': ok })
     const { wrapper: w } = await mountPage(LoginPassWord, '/pages/auth/loginPassWord', ['/pages/auth/login'])
     await fill(w, { phone: '13900139000', pwd: '123456', pwd1: '123456', code: '2468' })
-    expect(server.calls[0]).toMatchObject({ path: 'api/user/resetpwd', data: { mobile: '13900139000', newpassword: '123456', captcha: '2468', type: 'mobile' } })
+    expect(server.calls[0]).toMatchObject({
+      path: 'api/user/resetpwd',
+      data: { mobile: '13900139000', newpassword: '123456', captcha: '2468', type: 'mobile' },
+    })
     expect(toastTexts()).toEqual(['重置成功'])
     expect(Object.keys(localStorage)).toEqual(['agreement'])
     await vi.advanceTimersByTimeAsync(999)

@@ -15,8 +15,14 @@ const CHANNELS = [
   { pay_type: 'sandpay', pay_url: 'sandpay_app_pay', paylink: 2, payimg: 'http://x/s.svg', pay_name: '杉德收银台' },
 ]
 const account = (over: Record<string, unknown> = {}) => ({
-  id: 7, mobile: '13800138000', money: '10000.00', is_authentication: 1, is_paypassword: 1,
-  wallet: { walletaddress: ADDRESS }, pay_info: CHANNELS, ...over,
+  id: 7,
+  mobile: '13800138000',
+  money: '10000.00',
+  is_authentication: 1,
+  is_paypassword: 1,
+  wallet: { walletaddress: ADDRESS },
+  pay_info: CHANNELS,
+  ...over,
 })
 const log = (rows: Record<string, unknown>[], last_page = 1) => ({ code: 1, msg: '', data: { data: rows, last_page } })
 
@@ -92,7 +98,8 @@ describe('assets screen', () => {
     const server = await open(
       fakeServer({
         'api/account': { code: 1, data: account() },
-        'api/account/moneylog': (c) => log(c.data.page === 1 ? [{ id: 1, memo: 'a', createtime: 1, money: '1' }] : [{ id: 2, memo: 'b', createtime: 1, money: '2' }], 2),
+        'api/account/moneylog': (c) =>
+          log(c.data.page === 1 ? [{ id: 1, memo: 'a', createtime: 1, money: '1' }] : [{ id: 2, memo: 'b', createtime: 1, money: '2' }], 2),
       }),
     )
     expect(body()).toContain('加载更多')
@@ -152,7 +159,9 @@ describe('assets screen', () => {
     ])('accepts %j and posts it to the pay server of the first channel', async (typed, money) => {
       signIn()
       storage.set('openid', 'wx-1')
-      const server = await open(wallet({ 'pay/recharge/demo_link': { code: 1, msg: '订单已创建', data: { order_no: 'R1', url: 'http://127.0.0.1/pay/cashier/R1' } } }))
+      const server = await open(
+        wallet({ 'pay/recharge/demo_link': { code: 1, msg: '订单已创建', data: { order_no: 'R1', url: 'http://127.0.0.1/pay/cashier/R1' } } }),
+      )
       const bridge = createFakeBridge()
       setDevice(bridge.bridge)
       await startRecharge(typed)
@@ -176,7 +185,12 @@ describe('assets screen', () => {
     it('shows the pay form of a form channel in the pay window and reads the balance again when it closes', async () => {
       signIn()
       const server = await open(
-        wallet({ 'pay/recharge/demo_form': { code: 1, data: { order_no: 'R2', pay_info: '<form method="get" action="http://127.0.0.1/pay/cashier/R2"><button>前往收银台</button></form>' } } }),
+        wallet({
+          'pay/recharge/demo_form': {
+            code: 1,
+            data: { order_no: 'R2', pay_info: '<form method="get" action="http://127.0.0.1/pay/cashier/R2"><button>前往收银台</button></form>' },
+          },
+        }),
       )
       await startRecharge('10', '表单支付')
       const frame = $<HTMLIFrameElement>('iframe.pay-window__frame')!

@@ -27,9 +27,20 @@ const work = (id: number, startIn: number) => ({
 const artist = (products: unknown[], last_page = 1) => ({
   code: 1,
   msg: '',
-  data: { author: { id: 3, name: '林岚', flag: '<b>新锐</b>', avatar: '/a.png', contract: CONTRACT, intro: '画山水的人' }, products: { data: products, last_page } },
+  data: {
+    author: { id: 3, name: '林岚', flag: '<b>新锐</b>', avatar: '/a.png', contract: CONTRACT, intro: '画山水的人' },
+    products: { data: products, last_page },
+  },
 })
-const holding = (id: number) => ({ id, product_id: 5, item_id: 50 + id, status: 1, amount: '66.00', product: { subject: `藏品${id}`, image: '/h.png', qty: 100, tag: 'SR' }, item: { sn: id } })
+const holding = (id: number) => ({
+  id,
+  product_id: 5,
+  item_id: 50 + id,
+  status: 1,
+  amount: '66.00',
+  product: { subject: `藏品${id}`, image: '/h.png', qty: 100, tag: 'SR' },
+  item: { sn: id },
+})
 
 let fake: ReturnType<typeof createFakeBridge>
 beforeEach(() => {
@@ -87,7 +98,11 @@ describe('creator page', () => {
 describe('collector page', () => {
   it('shows the collector and their holdings as market cards', async () => {
     const api = fakeServer({
-      'api/account/getOwnerInfo': { code: 1, msg: '', data: { user: { id: 8, nickname: '藏家八', avatar: '', contract: 'short' }, collect: { data: [holding(1), holding(2)], last_page: 1 } } },
+      'api/account/getOwnerInfo': {
+        code: 1,
+        msg: '',
+        data: { user: { id: 8, nickname: '藏家八', avatar: '', contract: 'short' }, collect: { data: [holding(1), holding(2)], last_page: 1 } },
+      },
     })
     const { wrapper } = await mountPage(Artist, '/pages/product/artist?type=user&id=8')
     expect(api.callsTo('api/account/getOwnerInfo')[0]!.data).toEqual({ id: '8', page: 1 })

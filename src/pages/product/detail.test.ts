@@ -10,8 +10,19 @@ vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const NOW = SERVER_TIME
 const product = (over: Partial<ProductDetail> = {}, item: Partial<ProductDetail['item']> = {}): ProductDetail => ({
-  id: 12, subject: '青绿山水', image: '/p/12.png', sourcefile: '', product_show_type: 0, model_type: '', qty: 100,
-  market_money: null, starttime: NOW - 60, purchasetips: '', content: '<p>描述</p>', copyright_fee: 5, tag: 'SR',
+  id: 12,
+  subject: '青绿山水',
+  image: '/p/12.png',
+  sourcefile: '',
+  product_show_type: 0,
+  model_type: '',
+  qty: 100,
+  market_money: null,
+  starttime: NOW - 60,
+  purchasetips: '',
+  content: '<p>描述</p>',
+  copyright_fee: 5,
+  tag: 'SR',
   item: { id: 7, sn: 3, amount: '19.90', status: 2, product_id: 12, token_id: 'tk', author: { name: '林', avatar: '' }, ...item },
   owner: { avatar: '', nickname: '收藏家', txhash: '0xabcdef123456', collect_id: 501 },
   ...over,

@@ -26,8 +26,7 @@ const product = (id: number, startIn = -60, market?: string) => ({
 })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => product(from + i))
 
-const column = (w: VueWrapper, side: 'left' | 'right') =>
-  w.findAll(`[data-column="${side}"] .countdown-card`).map((c) => Number(c.attributes('data-id')))
+const column = (w: VueWrapper, side: 'left' | 'right') => w.findAll(`[data-column="${side}"] .countdown-card`).map((c) => Number(c.attributes('data-id')))
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -109,7 +108,13 @@ describe('product list', () => {
 describe('album list', () => {
   it('asks once for 100 albums and opens one with its name and id', async () => {
     const api = fakeServer({
-      'api/album': paged([{ id: 4, name: '春序', image: '/a.png', publishtime: new Date(2026, 2, 8).getTime() / 1000, author: { name: '林岚', avatar: '/v.png' } }, { id: 5, name: '无名', image: '/b.png', publishtime: 0, author: null }], 3),
+      'api/album': paged(
+        [
+          { id: 4, name: '春序', image: '/a.png', publishtime: new Date(2026, 2, 8).getTime() / 1000, author: { name: '林岚', avatar: '/v.png' } },
+          { id: 5, name: '无名', image: '/b.png', publishtime: 0, author: null },
+        ],
+        3,
+      ),
     })
     const { wrapper, entry } = await mountPage(Xinpin, '/pages/product/xinpin')
     await fire(entry, 'reachBottom')

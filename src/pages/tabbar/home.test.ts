@@ -18,10 +18,35 @@ const init = (over: Record<string, unknown> = {}) => ({
   msg: 'ok',
   data: {
     box: { show: 1 },
-    ads: { data: [{ imageurl: '/storage/b1.png', linkurl: 'pages/product/list?album_id=3' }, { imageurl: '/storage/b2.png', linkurl: 'https://example.com/x' }] },
+    ads: {
+      data: [
+        { imageurl: '/storage/b1.png', linkurl: 'pages/product/list?album_id=3' },
+        { imageurl: '/storage/b2.png', linkurl: 'https://example.com/x' },
+      ],
+    },
     calendar: [
-      { starttime: new Date(2026, 4, 9, 8, 30).getTime() / 1000, status: 1, image: '/c1.png', title: '春序', nums: 500, money: '29.90', linkurl: 'pages/product/detail?id=1', type: 'p', linkid: 1 },
-      { starttime: new Date(2026, 11, 31, 23, 5).getTime() / 1000, status: 2, image: '/c2.png', title: '冬藏', nums: 100, money: '9.90', linkurl: '', type: 'p', linkid: 2 },
+      {
+        starttime: new Date(2026, 4, 9, 8, 30).getTime() / 1000,
+        status: 1,
+        image: '/c1.png',
+        title: '春序',
+        nums: 500,
+        money: '29.90',
+        linkurl: 'pages/product/detail?id=1',
+        type: 'p',
+        linkid: 1,
+      },
+      {
+        starttime: new Date(2026, 11, 31, 23, 5).getTime() / 1000,
+        status: 2,
+        image: '/c2.png',
+        title: '冬藏',
+        nums: 100,
+        money: '9.90',
+        linkurl: '',
+        type: 'p',
+        linkid: 2,
+      },
       { starttime: 0, status: 3, image: '/c3.png', title: '夏至', nums: 10, money: '1.00', linkurl: '', type: 'p', linkid: 3 },
     ],
     box_show: '/storage/promo.png',
@@ -32,14 +57,30 @@ const init = (over: Record<string, unknown> = {}) => ({
     ...over,
   },
 })
-const box = (id: number) => ({ id, litpic: `/storage/box${id}.png`, subject: `盲盒${id}`, quantity: 300, author_avatar: '', author_name: '作者', amount: '39.00' })
+const box = (id: number) => ({
+  id,
+  litpic: `/storage/box${id}.png`,
+  subject: `盲盒${id}`,
+  quantity: 300,
+  author_avatar: '',
+  author_name: '作者',
+  amount: '39.00',
+})
 
 function server(initReply: Record<string, unknown> = init()): FakeServer {
   return fakeServer({
     'api/common/init2': initReply,
     'api/box/getBoxSearch': paged([box(1), box(2)], 1),
     'api/product/getRecommendHome': { code: 1, msg: '', data: [{ id: 31, image: '/r.png', subject: '推荐甲' }] },
-    'api/common/getapp_version': { code: 1, msg: '', data: { android: { version: 200, link: 'https://dl.example.com/a.apk', showtime: 0 }, ios: { version: 200, link: 'https://s.example.com' }, update: { isall_update: 0, ios_url: '' } } },
+    'api/common/getapp_version': {
+      code: 1,
+      msg: '',
+      data: {
+        android: { version: 200, link: 'https://dl.example.com/a.apk', showtime: 0 },
+        ios: { version: 200, link: 'https://s.example.com' },
+        update: { isall_update: 0, ios_url: '' },
+      },
+    },
   })
 }
 

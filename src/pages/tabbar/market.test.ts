@@ -21,7 +21,11 @@ const entry = (n: number) => ({ product: { id: n, image: `/storage/p${n}.png`, s
 const boxEntry = (n: number, litpic = `/storage/b${n}.png`) => ({ id: 100 + n, box_id: n, box: { litpic, subject: `盲盒${n}` }, amount: '9.90', count: 1 })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
-const column = (w: VueWrapper, side: 0 | 1) => w.find(`[data-column="${side === 0 ? 'left' : 'right'}"]`).findAll('.entry-card h3').map((h) => h.text())
+const column = (w: VueWrapper, side: 0 | 1) =>
+  w
+    .find(`[data-column="${side === 0 ? 'left' : 'right'}"]`)
+    .findAll('.entry-card h3')
+    .map((h) => h.text())
 const footer = (w: VueWrapper) => w.find('.market-columns__footer').text()
 
 beforeEach(() => {
@@ -212,8 +216,7 @@ describe('category drawer', () => {
   it('lists themes under 14, fills the works of a chosen theme, and a work opens its product listings', async () => {
     const api = fakeServer({
       [SEARCH]: paged([entry(1)], 1),
-      'api/Category/getClassMenu': (c) =>
-        c.data.pid === 14 ? { code: 1, data: [{ id: 21, name: '山海' }] } : { code: 1, data: [{ id: 31, name: '青龙' }] },
+      'api/Category/getClassMenu': (c) => (c.data.pid === 14 ? { code: 1, data: [{ id: 21, name: '山海' }] } : { code: 1, data: [{ id: 31, name: '青龙' }] }),
       'api/Category/getPidByClass': { code: 1, data: 66 },
     })
     const { wrapper } = await mountPage(Market, URL)

@@ -44,7 +44,11 @@ describe('delivery-address form', () => {
     if (values.tell !== undefined) await w.find('input[name="tell"]').setValue(values.tell)
     if (values.region) {
       await w.find('input[name="address"]').trigger('click')
-      w.findComponent({ name: 'van-area' }).vm.$emit('confirm', { selectedValues: [], selectedIndexes: [], selectedOptions: values.region.map((text) => ({ text })) })
+      w.findComponent({ name: 'van-area' }).vm.$emit('confirm', {
+        selectedValues: [],
+        selectedIndexes: [],
+        selectedOptions: values.region.map((text) => ({ text })),
+      })
       await flushPromises()
     }
     if (values.detail !== undefined) await w.find('textarea').setValue(values.detail)

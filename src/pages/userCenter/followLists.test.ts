@@ -15,7 +15,12 @@ vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 const NOW = SERVER_TIME
 const watch = (kind: WatchEntry['kind'], id: number, title: string): WatchEntry => ({ kind, id, title, image: `/p/${id}.png`, addedAt: 1 })
 const product = (id: number, over: Record<string, unknown> = {}, item: Record<string, unknown> = {}) => ({
-  id, subject: 'p' + id, starttime: NOW - 60, tag: 'SR', item: { id: 1, amount: '19.90', status: 2, ...item }, ...over,
+  id,
+  subject: 'p' + id,
+  starttime: NOW - 60,
+  tag: 'SR',
+  item: { id: 1, amount: '19.90', status: 2, ...item },
+  ...over,
 })
 const box = (id: number, status: number, starttime = NOW - 60) => ({ id, subject: 'b' + id, amount: '29.90', status, starttime })
 
@@ -51,7 +56,14 @@ afterEach(() => {
 
 describe('我的关注', () => {
   it('shows what every watched item is doing now, from the detail and market answers', async () => {
-    for (const e of [watch('box', 8, '下架盒'), watch('box', 7, '售罄盒'), watch('product', 4, '已删'), watch('product', 3, '售罄品'), watch('product', 2, '待售品'), watch('product', 1, '在售品')])
+    for (const e of [
+      watch('box', 8, '下架盒'),
+      watch('box', 7, '售罄盒'),
+      watch('product', 4, '已删'),
+      watch('product', 3, '售罄品'),
+      watch('product', 2, '待售品'),
+      watch('product', 1, '在售品'),
+    ])
       watchlist.put(e)
     const { callsTo } = catalogue()
     const { wrapper } = await mountPage(Watchlist, '/pages/userCenter/watchlist')

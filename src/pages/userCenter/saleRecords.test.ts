@@ -23,7 +23,11 @@ const copy = (n: number, tag = 'SR'): OwnedCopy => ({
   product: { image: `/storage/p${n}.png`, subject: `青龙${n}`, qty: 50, tag, author: { id: 3, name: '匠人', flag: '', avatar: '/storage/a.png' } },
 })
 const rows = (page: number, n = 10) => Array.from({ length: n }, (_, i) => copy((page - 1) * 10 + i + 1))
-const cids = (w: VueWrapper) => w.findAll('.waterfall-card').map((c) => Number(c.attributes('data-cid'))).sort((a, b) => a - b)
+const cids = (w: VueWrapper) =>
+  w
+    .findAll('.waterfall-card')
+    .map((c) => Number(c.attributes('data-cid')))
+    .sort((a, b) => a - b)
 const footer = (w: VueWrapper) => w.find('.market-columns__footer').text()
 
 beforeEach(() => {

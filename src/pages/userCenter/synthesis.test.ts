@@ -27,7 +27,10 @@ async function click(label: string) {
   await flushPromises()
 }
 const tiles = () => [...document.body.querySelectorAll<HTMLElement>('.material-tile')]
-const chosenTiles = () => tiles().filter((t) => t.classList.contains('is-selected')).map((t) => t.querySelector('img')!.getAttribute('src'))
+const chosenTiles = () =>
+  tiles()
+    .filter((t) => t.classList.contains('is-selected'))
+    .map((t) => t.querySelector('img')!.getAttribute('src'))
 
 describe('synthesis', () => {
   beforeEach(() => {
@@ -49,7 +52,13 @@ describe('synthesis', () => {
         'api/product_merge': {
           code: 1,
           time: 1700000000,
-          data: { data: [{ id: 3, subject: '龙门', user_collect: 4 }, { id: 4, subject: '凤鸣' }], last_page: 1 },
+          data: {
+            data: [
+              { id: 3, subject: '龙门', user_collect: 4 },
+              { id: 4, subject: '凤鸣' },
+            ],
+            last_page: 1,
+          },
         },
       })
       wrapper = (await mountPage(RecipeList, '/pages/userCenter/synthesisItems', ['/pages/tabbar/user'])).wrapper
@@ -89,7 +98,8 @@ describe('synthesis', () => {
           data: { data: rows.filter((m) => !c.data.tag || m.product.tag === c.data.tag), last_page: 1 },
         }),
       })
-      wrapper = (await mountPage(Picker, '/pages/userCenter/screenCard?id=3', ['/pages/userCenter/synthesisItems', '/pages/userCenter/goodsSynthesis?id=3'])).wrapper
+      wrapper = (await mountPage(Picker, '/pages/userCenter/screenCard?id=3', ['/pages/userCenter/synthesisItems', '/pages/userCenter/goodsSynthesis?id=3']))
+        .wrapper
       return server
     }
 
@@ -178,7 +188,11 @@ describe('synthesis', () => {
     it('merges the chosen copies in order, shows the result with its level and leaves for the collection', async () => {
       storage.set(SELECTED_KEY, chosen(material(2, 'R'), material(1, 'SR')))
       const server = await openEditor({
-        'api/product_merge_material/merge': { code: 1, msg: '合成成功', data: { image: '/storage/products/p09.png', tag: 'SSR', subject: '龙门', item_id: 9, cid: 1 } },
+        'api/product_merge_material/merge': {
+          code: 1,
+          msg: '合成成功',
+          data: { image: '/storage/products/p09.png', tag: 'SSR', subject: '龙门', item_id: 9, cid: 1 },
+        },
       })
       await click('立即合成')
       expect(server.callsTo('api/product_merge_material/merge').map((c) => c.data)).toEqual([{ id: '3', item_ids: [102, 101] }])

@@ -13,7 +13,12 @@ const { appInfo, platform, opened, written, web } = vi.hoisted(() => ({
 }))
 vi.mock('./version', async (original) => {
   const real = await original<typeof import('./version')>()
-  return { ...real, get WEB_VERSION_CODE() { return web.code ?? real.WEB_VERSION_CODE } }
+  return {
+    ...real,
+    get WEB_VERSION_CODE() {
+      return web.code ?? real.WEB_VERSION_CODE
+    },
+  }
 })
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' },

@@ -89,7 +89,11 @@ describe('resource packages through the live-update plugin', () => {
     const check = phone(live)
     await check.checkOnShow()
     // the overlay goes at 100 %
-    expect(seen).toEqual([[true, 0], [true, 50], [false, 100]])
+    expect(seen).toEqual([
+      [true, 0],
+      [true, 50],
+      [false, 100],
+    ])
     expect(journal).toEqual(['download pkg-1700', 'next pkg-1700', 'reload'])
     expect(listening()).toBe(false)
     vi.advanceTimersByTime(1000)

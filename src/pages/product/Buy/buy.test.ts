@@ -10,8 +10,19 @@ import Buy from './buy.vue'
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const product = (market?: { id: number; amount: string }): ProductDetail => ({
-  id: 12, subject: '青绿山水', image: '/p/12.png', sourcefile: '', product_show_type: 0, model_type: '', qty: 100,
-  market_money: market?.amount ?? null, starttime: 1, purchasetips: '', content: '', copyright_fee: 5, tag: '',
+  id: 12,
+  subject: '青绿山水',
+  image: '/p/12.png',
+  sourcefile: '',
+  product_show_type: 0,
+  model_type: '',
+  qty: 100,
+  market_money: market?.amount ?? null,
+  starttime: 1,
+  purchasetips: '',
+  content: '',
+  copyright_fee: 5,
+  tag: '',
   item: { id: 7, sn: 3, amount: '99', status: 1, product_id: 12, token_id: '', author: { name: '林', avatar: '' }, ...(market ? { market } : {}) },
   owner: null,
 })

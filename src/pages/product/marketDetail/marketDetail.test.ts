@@ -53,7 +53,12 @@ describe('what is asked for', () => {
     await fire(entry, 'reachBottom')
     await clickText(wrapper, '时间', 'button')
     await clickText(wrapper, '价格', 'button')
-    expect(api.callsTo(SEARCH).map((c) => [c.data.page, c.data.sortable])).toEqual([[1, 1], [2, 1], [1, 2], [1, 1]])
+    expect(api.callsTo(SEARCH).map((c) => [c.data.page, c.data.sortable])).toEqual([
+      [1, 1],
+      [2, 1],
+      [1, 2],
+      [1, 1],
+    ])
     expect(cards(wrapper)).toBe(10)
   })
 })

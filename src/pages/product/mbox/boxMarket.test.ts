@@ -19,7 +19,9 @@ afterEach(() => vi.useRealTimers())
 
 describe('box market page', () => {
   it('pages from 0, shows the first page once and ends on the page after the last', async () => {
-    const server = fakeServer({ 'api/box_market/getMarketSearch': (c) => (Number(c.data.page) <= 1 ? paged([listing(1), listing(2), listing(3)], 1) : paged([], 1)) })
+    const server = fakeServer({
+      'api/box_market/getMarketSearch': (c) => (Number(c.data.page) <= 1 ? paged([listing(1), listing(2), listing(3)], 1) : paged([], 1)),
+    })
     const { wrapper, entry } = await mountPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3&boxMarketId=1')
     expect(server.calls[0]!.data).toEqual({ sortable: 1, box_id: '3', page: 0, per_page: 10 })
     expect(wrapper.text()).toContain('上拉加载更多')
@@ -38,7 +40,11 @@ describe('box market page', () => {
     const { wrapper } = await mountPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
     await clickText(wrapper, '时间', 'button')
     await clickText(wrapper, '价格', 'button')
-    expect(server.calls.map((c) => [c.data.sortable, c.data.page])).toEqual([[1, 0], [2, 0], [1, 0]])
+    expect(server.calls.map((c) => [c.data.sortable, c.data.page])).toEqual([
+      [1, 0],
+      [2, 0],
+      [1, 0],
+    ])
     expect(wrapper.findAll('.box-listing')).toHaveLength(1)
   })
 

@@ -13,8 +13,18 @@ const GROUPS = 'api/user_collect'
 const BOXES = 'api/user_box'
 const URL = '/pages/userCenter/user/treasure'
 
-const group = (id: number, avatar = '/a.png') => ({ product_id: id, count: 2, product: { image: `/p${id}.png`, subject: `作品${id}`, author: { id: 30 + id, name: '林岚', avatar } } })
-const userBox = (id: number, quantity = 3, openQty = 1) => ({ id, box_id: 90 + id, quantity, openQty, box: { images: '/b.png', subject: `盲盒${id}`, amount: '39.00' } })
+const group = (id: number, avatar = '/a.png') => ({
+  product_id: id,
+  count: 2,
+  product: { image: `/p${id}.png`, subject: `作品${id}`, author: { id: 30 + id, name: '林岚', avatar } },
+})
+const userBox = (id: number, quantity = 3, openQty = 1) => ({
+  id,
+  box_id: 90 + id,
+  quantity,
+  openQty,
+  box: { images: '/b.png', subject: `盲盒${id}`, amount: '39.00' },
+})
 
 /** Groups of page 1 (two), an empty page 2; boxes likewise. */
 function server() {
