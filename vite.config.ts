@@ -6,15 +6,19 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './postcss-rpx.ts'
 import { webApp } from './pwa.config.ts'
 import { compress } from './vite-compress.ts'
+import { routePreload } from './vite-preload.ts'
+import { iconFont } from './vite-icon-font.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   base: './',
   plugins: [
+    iconFont(),
     // /static/... stays a plain address of the packaged pictures in public/static
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: 'src/components.d.ts', resolvers: [VantResolver()], dirs: [] }),
+    routePreload(),
     webApp(),
     compress(),
   ],

@@ -76,3 +76,15 @@ for (const [name, path, ready, below, gone] of [
     await context.close()
   })
 }
+
+test("a page opened from its address asks for its code before the entry has run and sent the page's first calls", async ({ page }) => {
+  const sent: string[] = []
+  page.on('request', (req) => sent.push(new URL(req.url()).pathname))
+  await page.goto('/#/pages/product/detail?type=buy&id=61')
+  await expect(page.getByTestId('status-bar')).toBeVisible()
+  const code = sent.findIndex((p) => /\/assets\/detail-[\w-]+\.js$/.test(p))
+  const call = sent.indexOf('/api/product/getProductDetail')
+  expect(code).toBeGreaterThan(-1)
+  expect(call).toBeGreaterThan(-1)
+  expect(code).toBeLessThan(call)
+})
