@@ -1,10 +1,10 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { COLLECTION_TAB, storage, switchTab } from '@/platform'
 import { getToken } from '@/common/session'
 import { collectCancelSale, getOwnedCopies, type CollectType, type OwnedCopy } from '@/api/userCollect'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
-import { LOAD_MORE, NO_MORE } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { isOk } from '@/common/envelope'
 
 /** What the copies screen leaves for the listing flow of the product detail. */
@@ -20,42 +20,20 @@ export interface SellObj {
 export function useCopies() {
   const type = ref<CollectType>('own')
   const productId = ref('')
-  const list = shallowRef<OwnedCopy[]>([])
-  const curPage = ref(1)
-  const pageCount = ref<number | null>(null)
-  const loadTxt = ref(LOAD_MORE)
-  const loading = ref(false)
-  let generation = 0
 
-  async function loadPage(): Promise<void> {
-    const mine = generation
-    loading.value = true
-    try {
-      const res = await getOwnedCopies(
-        { product_id: productId.value, type: type.value, page: curPage.value },
-        { load: false, header: { token: getToken() ?? null } },
-      )
-      if (mine !== generation) return
-      const rows = isOk(res) ? (res.data?.data ?? []) : []
-      if (!rows.length) return msg(res.msg)
-      pageCount.value = Number(res.data.last_page) || 0
+  const paging = usePagedList<OwnedCopy>({
+    fetch: (page) => getOwnedCopies({ product_id: productId.value, type: type.value, page }, { load: false, header: { token: getToken() ?? null } }),
+    onPage(rows, _page, env) {
+      // an empty page says why in its message; a page with copies is what the listing flow counts on
+      if (!rows.length) return msg(env.msg)
       storage.set('sellobj', { len: rows.length, product_id: productId.value, type: type.value, show: false } satisfies SellObj)
-      curPage.value++
-      list.value = [...list.value, ...rows]
-      loadTxt.value = curPage.value > pageCount.value ? NO_MORE : LOAD_MORE
-    } catch (err) {
-      if (mine === generation) msg(rejectionText(err))
-    } finally {
-      if (mine === generation) loading.value = false
-    }
-  }
+    },
+  })
 
-  function reload(): Promise<void> {
-    generation++
-    curPage.value = 1
-    list.value = []
-    loadTxt.value = LOAD_MORE
-    return loadPage()
+  /** Page 1 from an empty list: the copies shown go at once, and so do the answers still under way. */
+  async function reload(): Promise<void> {
+    paging.clear()
+    await paging.reload()
   }
 
   function onLoad(query: Record<string, string>): void {
@@ -76,11 +54,7 @@ export function useCopies() {
   }
 
   function onReachBottom(): void {
-    if (pageCount.value !== null && curPage.value > pageCount.value) {
-      loadTxt.value = NO_MORE
-      return
-    }
-    if (!loading.value) void loadPage()
+    void paging.loadMore()
   }
 
   async function cancelSale(cid: number | string): Promise<void> {
@@ -88,7 +62,6 @@ export function useCopies() {
       const res = await collectCancelSale({ cid })
       msg(res.msg)
       if (!isOk(res)) return
-      pageCount.value = null
       void reload()
       // read before the reload answers: the count of the page the user was looking at
       const stored = storage.get('sellobj')
@@ -98,5 +71,6 @@ export function useCopies() {
     }
   }
 
+  const { list, loadTxt, loading } = paging
   return { type, productId, list, loadTxt, loading, reload, onLoad, onShow, onReachBottom, cancelSale }
 }

@@ -72,6 +72,36 @@ describe('copies screen', () => {
     expect(toastTexts()).toEqual(['暂无藏品'])
     expect(wrapper.text()).toContain('暂无数据')
   })
+
+  it.each([
+    ['a refused', { code: 0, msg: '请稍后再试' }, '请稍后再试'],
+    ['an empty', { code: 1, msg: '没有了', data: { data: [], last_page: 3 } }, '没有了'],
+    ['an unanswered', 'network-error' as const, '网络连接失败，请检查网络后重试'],
+  ])('%s later page toasts why and keeps the copies and sellobj of the page before', async (_what, answer, toast) => {
+    fakeServer({ [COPIES]: (c) => (c.data.page === 1 ? paged([copy(1), copy(2)], 3) : answer) })
+    const { wrapper, entry } = await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail?id=5&type=own')
+    await fire(entry, 'reachBottom')
+    expect(toastTexts()).toContain(toast)
+    expect(wrapper.findAll('.waterfall-card')).toHaveLength(2)
+    expect(storage.get('sellobj')?.len).toBe(2)
+  })
+
+  it('drops the answer of a page that a pull-down refresh overtook', async () => {
+    let answerPage2: (a: ReturnType<typeof paged>) => void = () => {}
+    const api = fakeServer({
+      [COPIES]: (c) => (c.data.page === 1 ? paged([copy(1)], 2) : new Promise((resolve) => (answerPage2 = resolve))),
+    })
+    const { wrapper, entry } = await mountPage(OwnDetail, '/pages/userCenter/user/ownDetail/ownDetail?id=5&type=own')
+    await fire(entry, 'reachBottom')
+    await fire(entry, 'pullDownRefresh')
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    answerPage2(paged([copy(2), copy(3)], 2))
+    await flushPromises()
+    expect(api.callsTo(COPIES).map((c) => c.data.page)).toEqual([1, 2, 1])
+    expect(wrapper.findAll('.waterfall-card')).toHaveLength(1)
+    expect(storage.get('sellobj')?.len).toBe(1)
+  })
 })
 
 describe('cancelling a listing', () => {
