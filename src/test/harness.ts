@@ -13,9 +13,30 @@ import type { Transport, TransportRequest, UploadRequest } from '@/platform/tran
 import { PAGE_KEY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageContext'
 import { installGlobals } from '@/globals'
+import type { ProductDetail } from '@/api/product'
 
 /** The server clock (`time`) every answer carries unless the route's answer sets its own. */
 export const SERVER_TIME = 1_700_000_000
+
+/** A product detail record on sale for a minute, with copy 7; `over` and `item` replace fields of the record and of its copy. */
+export const productRecord = (over: Partial<ProductDetail> = {}, item: Partial<ProductDetail['item']> = {}): ProductDetail => ({
+  id: 12,
+  subject: '青绿山水',
+  image: '/p/12.png',
+  sourcefile: '',
+  product_show_type: 0,
+  model_type: '',
+  qty: 100,
+  market_money: null,
+  starttime: SERVER_TIME - 60,
+  purchasetips: '',
+  content: '',
+  copyright_fee: 5,
+  tag: 'SR',
+  item: { id: 7, sn: 3, amount: '19.90', status: 2, product_id: 12, token_id: 'tk', author: { name: '林', avatar: '' }, ...item },
+  owner: { avatar: '', nickname: '收藏家', txhash: '0xabcdef123456', collect_id: 501 },
+  ...over,
+})
 
 export interface SentCall {
   path: string

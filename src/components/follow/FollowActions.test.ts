@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setDevice } from '@/platform'
 import type { DeviceBridge } from '@/platform/device'
 import { createFakeBridge } from '@/platform/device/fake'
-import { SERVER_TIME, fakeServer, mountPage, resetApp, signIn } from '@/test/harness'
+import { SERVER_TIME, fakeServer, mountPage, productRecord, resetApp, signIn } from '@/test/harness'
 import { modalAnswer, modals, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Detail from '@/pages/product/detail.vue'
 import MboxDetail from '@/pages/product/mbox/mboxdetail.vue'
@@ -13,23 +13,11 @@ import { watchlist } from './watchlist'
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const NOW = SERVER_TIME
-const product = (starttime: number, status: 1 | 2 = 1) => ({
-  id: 12,
-  subject: '青绿山水',
-  image: '/p/12.png',
-  sourcefile: '',
-  product_show_type: 0,
-  model_type: '',
-  qty: 100,
-  market_money: null,
-  starttime,
-  purchasetips: '',
-  content: '',
-  copyright_fee: 5,
-  tag: 'SR',
-  item: { id: 7, sn: 3, amount: '19.90', status, product_id: 12, token_id: '0x7f3c29b1d4e5a6', author: { name: '林', avatar: '' } },
-  owner: { avatar: '', nickname: '收藏家', txhash: '0xabcdef0123456789fedcba', collect_id: 501 },
-})
+const product = (starttime: number, status: 1 | 2 = 1) =>
+  productRecord(
+    { starttime, owner: { avatar: '', nickname: '收藏家', txhash: '0xabcdef0123456789fedcba', collect_id: 501 } },
+    { status, token_id: '0x7f3c29b1d4e5a6' },
+  )
 
 function openDetail(starttime: number, status: 1 | 2 = 1) {
   fakeServer({ 'api/product/getProductDetail': { code: 1, data: product(starttime, status), time: NOW } }, { fallback: { code: 1, data: { showStatus: 3 } } })

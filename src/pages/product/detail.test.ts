@@ -2,31 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { router, storage } from '@/platform'
 import type { ProductDetail } from '@/api/product'
-import { SERVER_TIME, fakeServer, mountPage, readText, signIn, type Answer, type SentCall, pressKeys } from '@/test/harness'
+import { SERVER_TIME, fakeServer, productRecord, mountPage, readText, signIn, type Answer, type SentCall, pressKeys } from '@/test/harness'
 import { modalAnswer, modalTexts, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Detail from './detail.vue'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 const NOW = SERVER_TIME
-const product = (over: Partial<ProductDetail> = {}, item: Partial<ProductDetail['item']> = {}): ProductDetail => ({
-  id: 12,
-  subject: '青绿山水',
-  image: '/p/12.png',
-  sourcefile: '',
-  product_show_type: 0,
-  model_type: '',
-  qty: 100,
-  market_money: null,
-  starttime: NOW - 60,
-  purchasetips: '',
-  content: '<p>描述</p>',
-  copyright_fee: 5,
-  tag: 'SR',
-  item: { id: 7, sn: 3, amount: '19.90', status: 2, product_id: 12, token_id: 'tk', author: { name: '林', avatar: '' }, ...item },
-  owner: { avatar: '', nickname: '收藏家', txhash: '0xabcdef123456', collect_id: 501 },
-  ...over,
-})
+const product = (over: Partial<ProductDetail> = {}, item: Partial<ProductDetail['item']> = {}) => productRecord({ content: '<p>描述</p>', ...over }, item)
 
 /** the answer to a call outside the detail's own routes; undefined leaves it to the plain success */
 type Extra = (call: SentCall) => Answer | undefined

@@ -3,29 +3,17 @@ import { flushPromises } from '@vue/test-utils'
 import { router, storage } from '@/platform'
 import type { ProductDetail } from '@/api/product'
 import { globalData } from '@/common/globalData'
-import { fakeServer, mountPage, type Answer, pressKeys } from '@/test/harness'
+import { fakeServer, mountPage, productRecord, type Answer, pressKeys } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Buy from './buy.vue'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
-const product = (market?: { id: number; amount: string }): ProductDetail => ({
-  id: 12,
-  subject: '青绿山水',
-  image: '/p/12.png',
-  sourcefile: '',
-  product_show_type: 0,
-  model_type: '',
-  qty: 100,
-  market_money: market?.amount ?? null,
-  starttime: 1,
-  purchasetips: '',
-  content: '',
-  copyright_fee: 5,
-  tag: '',
-  item: { id: 7, sn: 3, amount: '99', status: 1, product_id: 12, token_id: '', author: { name: '林', avatar: '' }, ...(market ? { market } : {}) },
-  owner: null,
-})
+const product = (market?: { id: number; amount: string }): ProductDetail =>
+  productRecord(
+    { market_money: market?.amount ?? null, starttime: 1, tag: '', owner: null },
+    { amount: '99', status: 1, token_id: '', ...(market ? { market } : {}) },
+  )
 
 function serve({ money = '500.00', record = product(), buy = { code: 1, msg: 'ok' } as Answer } = {}) {
   return fakeServer(
