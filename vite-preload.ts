@@ -9,10 +9,16 @@ export type Chunk = {
   facadeModuleId: string | null
   isEntry: boolean
   isDynamicEntry: boolean
+  code: string
   viteMetadata?: { importedCss: Set<string> }
 }
 
 const PAGE = /[\\/]src([\\/]pages[\\/].+)\.vue$/
+/** The script the page runs first, beside the app's entry (its first calls). */
+const EARLY = 'src/early.ts'
+
+/** The app's own entry, the one index.html loads (the early script is an entry of the build too). */
+const isAppEntry = (c: Chunk) => c.isEntry && !!c.facadeModuleId?.endsWith('.html')
 
 /** The files a chunk brings with it: itself, what it imports statically (deep) and their stylesheets. */
 function graphOf(start: Chunk, chunks: Map<string, Chunk>): Set<string> {
@@ -36,7 +42,7 @@ function graphOf(start: Chunk, chunks: Map<string, Chunk>): Set<string> {
  */
 export function pageFiles(list: Chunk[]): Record<string, string[]> {
   const chunks = new Map(list.map((c) => [c.fileName, c]))
-  const entry = list.find((c) => c.isEntry)
+  const entry = list.find(isAppEntry)
   const loaded = entry ? graphOf(entry, chunks) : new Set<string>()
   const dir = entry ? posix.dirname(entry.fileName) : '.'
   const pages: Record<string, string[]> = {}
@@ -47,11 +53,11 @@ export function pageFiles(list: Chunk[]): Record<string, string[]> {
   return pages
 }
 
-/** The script the page runs first: it asks for the code of the page the address names, beside the entry's. */
+/** The start of the script the page runs first: it asks for the code of the page the address names, beside the entry's. */
 function preloadScript(pages: Record<string, string[]>): string {
-  return `const pages=${JSON.stringify(pages)};
+  return `{const pages=${JSON.stringify(pages)};
 const route=decodeURI(location.hash.slice(1).split('?')[0]);
-for(const file of pages[route]||[]){const link=document.createElement('link');const css=file.endsWith('.css');link.rel=css?'preload':'modulepreload';if(css)link.as='style';link.crossOrigin='';link.fetchPriority='low';link.href=new URL(file,import.meta.url).href;document.head.appendChild(link)}
+for(const file of pages[route]||[]){const link=document.createElement('link');const css=file.endsWith('.css');link.rel=css?'preload':'modulepreload';if(css)link.as='style';link.crossOrigin='';link.fetchPriority='low';link.href=new URL(file,import.meta.url).href;document.head.appendChild(link)}}
 `
 }
 
@@ -67,16 +73,21 @@ export function routePreload(): Plugin {
     name: 'muchen:route-preload',
     apply: 'build',
     enforce: 'post',
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', early: EARLY } } } }),
     generateBundle(_options, bundle) {
       const html = bundle['index.html']
-      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-      if (!entry || !html || html.type !== 'asset') return
-      const pages = pageFiles(Object.values(bundle).filter((c) => c.type === 'chunk') as Chunk[])
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as Chunk[]
+      const entry = chunks.find(isAppEntry)
+      const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.replaceAll('\\', '/').endsWith(EARLY))
+      if (!entry || !early || !html || html.type !== 'asset') return
+      const pages = pageFiles(chunks)
       const dir = posix.dirname(entry.fileName)
-      const source = preloadScript(pages)
-      const fileName = `${dir}/preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
+      // the early script, the first page's calls, and the page's code list in one file: one request fewer at the start
+      const source = preloadScript(pages) + early.code
+      const fileName = `${dir}/early-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
+      delete bundle[early.fileName]
       this.emitFile({ type: 'asset', fileName, source })
-      const tag = `<script type="module" async src="./${fileName}"></script>`
+      const tag = `<script type="module" async crossorigin src="./${fileName}"></script>`
       html.source = String(html.source).replace(/<\/title>/, `</title>\n    ${tag}`)
     },
   }

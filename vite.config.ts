@@ -1,13 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './postcss-rpx.ts'
 import { webApp } from './pwa.config.ts'
 import { compress } from './vite-compress.ts'
 import { routePreload } from './vite-preload.ts'
 import { iconFont } from './vite-icon-font.ts'
+import { pageChunks, vantWidgets } from './vite-chunks.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -17,8 +17,9 @@ export default defineConfig({
     iconFont(),
     // /static/... stays a plain address of the packaged pictures in public/static
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ dts: 'src/components.d.ts', resolvers: [VantResolver()], dirs: [] }),
+    Components({ dts: 'src/components.d.ts', resolvers: [vantWidgets()], dirs: [] }),
     routePreload(),
+    pageChunks(),
     webApp(),
     compress(),
   ],

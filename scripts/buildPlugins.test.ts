@@ -12,18 +12,27 @@ const chunk = (fileName: string, over: Partial<Chunk> = {}): Chunk => ({
   facadeModuleId: null,
   isEntry: false,
   isDynamicEntry: false,
+  code: '',
   ...over,
 })
 const css = (...names: string[]) => ({ viteMetadata: { importedCss: new Set(names) } })
 
 describe('the code each page needs beyond the entry', () => {
   const build = [
-    chunk('assets/index-1.js', { isEntry: true, imports: ['assets/vue-1.js'], ...css('assets/index-1.css') }),
+    chunk('assets/index-1.js', {
+      isEntry: true,
+      facadeModuleId: '/app/index.html',
+      imports: ['assets/vue-1.js', 'assets/history-1.js'],
+      ...css('assets/index-1.css'),
+    }),
+    // the script the page runs first is an entry of the build too, but not the app's
+    chunk('assets/early-1.js', { isEntry: true, facadeModuleId: '/app/src/early.ts', imports: ['assets/history-1.js'] }),
+    chunk('assets/history-1.js'),
     chunk('assets/vue-1.js'),
     chunk('assets/detail-1.js', {
       isDynamicEntry: true,
       facadeModuleId: '/app/src/pages/product/detail.vue',
-      imports: ['assets/vue-1.js', 'assets/button-1.js'],
+      imports: ['assets/vue-1.js', 'assets/button-1.js', 'assets/history-1.js'],
       ...css('assets/detail-1.css'),
     }),
     // shared widgets import what they need in turn; a chunk reached twice is listed once

@@ -1,12 +1,11 @@
-import { firstPath } from './common/earlyStart'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { installGlobals } from './globals'
 import { device, initDevice, router, watchVisibility } from './platform'
-import { bindHistory } from './platform/history'
+import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
-import { parseUrl } from './platform/pages'
+import { HOME, parseUrl } from './platform/pages'
 import { pageLoader } from './platform/routes'
 
 /** Resolves once the page has loaded (the first screen's pictures included). */
@@ -15,6 +14,9 @@ const pageLoaded = () =>
     if (document.readyState === 'complete') resolve()
     else window.addEventListener('load', () => resolve(), { once: true })
   })
+
+/** The page the app opens on: the one a shared link names, otherwise the home tab. */
+const firstPath = initialPath() ?? HOME
 
 async function start() {
   await initDevice()

@@ -1,4 +1,5 @@
-import { apiUrl, http, type RawAnswer, type RequestOptions } from '../common/http'
+import { http, type RawAnswer, type RequestOptions } from '../common/http'
+import { apiUrl } from '../common/config'
 import { getToken } from '../common/session'
 import type { AppVersion, InitData, SearchKeys } from './model/common'
 

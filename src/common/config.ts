@@ -36,3 +36,9 @@ export const $base: BaseConfig = Object.freeze({
     aboutUrl: env.VITE_ABOUT_URL || origin + '/#/pages/public/publicNotice',
   }),
 })
+
+/** Whether `path` is a full web address rather than a path under `baseUrl`. */
+export const isAbsolute = (path: string) => /^https?:\/\//i.test(path)
+
+/** The address of an API path: under `baseUrl`, or a full address as it stands (the pay server). */
+export const apiUrl = (path: string) => (isAbsolute(path) ? path : $base.baseUrl + path)

@@ -1,7 +1,7 @@
 import { hideLoading, navigateTo, router, showLoading, showModal, transport } from '@/platform'
 import { endSession, getToken, restoreToken, toLogin } from './session'
 import type { Envelope, Params, Rejection, TransportRejection } from './envelope'
-import { $base } from './config'
+import { apiUrl, isAbsolute } from './config'
 import { msg } from './util'
 
 export interface RequestOptions {
@@ -33,8 +33,6 @@ const MAX_RESEND = 3
 let bindDialogs = 0
 let relaunching = false
 
-const isAbsolute = (path: string) => /^https?:\/\//i.test(path)
-export const apiUrl = (path: string) => (isAbsolute(path) ? path : $base.baseUrl + path)
 
 /** `api/market/buy` → `/market/buy`; the same for a full address. */
 export function endpointOf(path: string): string {

@@ -3,7 +3,6 @@ import { onLoad, onReady, onShow, onUnload, storage } from '@/platform'
 import { getStoredProfile, isSignedIn, setStoredProfile } from '@/common/session'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getShowStatus, type ShowStatus } from '@/api/userCollect'
-import { detailKey as earlyKey, early } from '@/common/earlyCalls'
 import { getAccount } from '@/api/account'
 import type { UserInfo } from '@/api/user'
 import { msg } from '@/common/util'
@@ -65,7 +64,7 @@ export function useDetail() {
   async function loadStatus() {
     try {
       const q = query.value
-      const res = await early(`${earlyKey(q)}:status`, () => getShowStatus({ item_id: q.item_id, market_id: q.market_id, id: q.id }))
+      const res = await getShowStatus({ item_id: q.item_id, market_id: q.market_id, id: q.id })
       // the answer is taken as it comes; a failed call keeps the status shown
       if (res.data && res.data.showStatus !== undefined) showStatus.value = res.data.showStatus
     } catch {
@@ -77,7 +76,7 @@ export function useDetail() {
     failed.value = false
     try {
       const q = query.value
-      const res = await early(`${earlyKey(q)}:record`, () => getProductDetail({ market_id: q.market_id, id: q.id, item_id: q.item_id }))
+      const res = await getProductDetail({ market_id: q.market_id, id: q.id, item_id: q.item_id })
       if (!isOk(res)) {
         failed.value = true
         return msg(res.msg)

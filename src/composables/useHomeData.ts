@@ -7,7 +7,6 @@ import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
 import { isOk } from '@/common/envelope'
-import { early } from '@/common/earlyCalls'
 import { usePagedList } from './usePagedList'
 
 export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
@@ -20,8 +19,7 @@ export function useHomeData() {
   const box_show_url = ref('')
   // only page 1 is asked for; an answer past `last_page` (an empty list too) leaves the boxes shown
   const boxes = usePagedList<BoxRecord>({
-    // page 1 may already be under way from start-up
-    fetch: (page) => (page === 1 ? early('home:boxes', () => getBoxSearch({ page, per_page: 10 })) : getBoxSearch({ page, per_page: 10 })),
+    fetch: (page) => getBoxSearch({ page, per_page: 10 }),
     pastLast: true,
     onFailed: { text: '请求失败，请重试' },
   })
@@ -34,7 +32,7 @@ export function useHomeData() {
 
   async function getBanner(): Promise<void> {
     try {
-      const res = await early('home:init', () => getInit())
+      const res = await getInit()
       if (!isOk(res)) return msg(res.msg)
       const d = res.data
       boxShow.value = Number(d.box?.show)
@@ -52,7 +50,7 @@ export function useHomeData() {
 
   async function getShop(): Promise<void> {
     try {
-      const res = await early('home:shop', () => getRecommendHome())
+      const res = await getRecommendHome()
       if (isOk(res) && Array.isArray(res.data)) shopList.value = res.data
     } catch {
       // recommendations are optional on this screen

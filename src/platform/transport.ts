@@ -71,9 +71,50 @@ async function timed<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): P
   }
 }
 
+/** How long an answer sent ahead stays good for the call it was sent for. */
+export const AHEAD_FRESH_MS = 15000
+
+const ahead = new Map<string, Promise<TransportResponse>>()
+
+/** A GET by its address (the query's order aside) and its headers (the content type aside, a GET has no body). */
+function aheadKey(url: string, headers: Record<string, string>): string {
+  const u = new URL(url, location.href)
+  u.searchParams.sort()
+  const lines = Object.entries(headers)
+    .filter(([name]) => name.toLowerCase() !== 'content-type')
+    .map(([name, value]) => `${name.toLowerCase()}:${value}`)
+    .sort()
+  return [u.href, ...lines].join('\n')
+}
+
+/**
+ * Sends a GET before the app's code has arrived (the first page's calls, see src/early.ts). The first call of the
+ * same address and headers in the next 15 s after it is answered is answered by it, once; later calls go out anew.
+ */
+export function sendAhead({ url, headers, data }: Pick<TransportRequest, 'url' | 'headers' | 'data'>): Promise<TransportResponse> {
+  const address = withQuery(url, buildQuery(data))
+  const key = aheadKey(address, headers)
+  const answer = fetch(address, { headers }).then(async (res): Promise<TransportResponse> => ({ statusCode: res.status, data: await res.text() }))
+  ahead.set(key, answer)
+  const expire = () => setTimeout(() => ahead.get(key) === answer && ahead.delete(key), AHEAD_FRESH_MS)
+  answer.then(expire, expire)
+  return answer
+}
+
+function takeAhead(address: string, headers: Record<string, string>): Promise<TransportResponse> | undefined {
+  if (ahead.size === 0) return undefined
+  const key = aheadKey(address, headers)
+  const answer = ahead.get(key)
+  ahead.delete(key)
+  return answer
+}
+
 /** The browser's fetch, with the 60 s time-out. */
 export const fetchTransport: Transport = {
   request({ url, method, headers, data, timeout = TIMEOUT_MS }) {
+    const sent = method === 'GET' ? takeAhead(withQuery(url, buildQuery(data)), headers) : undefined
+    if (sent)
+      return timed(timeout, (signal) => Promise.race([sent, new Promise<never>((_, fail) => signal.addEventListener('abort', () => fail(signal.reason)))]))
     return timed(timeout, async (signal) => {
       const res = await fetch(method === 'GET' ? withQuery(url, buildQuery(data)) : url, {
         method,

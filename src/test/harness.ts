@@ -151,6 +151,9 @@ export async function mountPage(component: Component, url: string, below: string
   })
   const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [{ install: installGlobals }] } })
   await flushPromises()
+  // the widgets a page loads on demand (its sheets, once its record is in) are there before the test goes on
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return { wrapper, entry }
 }
 

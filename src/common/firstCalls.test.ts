@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
+import { getInit } from '@/api/common'
+import { getBoxSearch } from '@/api/box'
+import { getProductDetail, getRecommendHome } from '@/api/product'
+import { getShowStatus } from '@/api/userCollect'
+import { setTransport, storage } from '@/platform'
+import { AHEAD_FRESH_MS, fetchTransport } from '@/platform/transport'
+import { sendFirstCalls } from './firstCalls'
+
+const answers: Record<string, unknown> = {
+  '/api/common/init2': { code: 1, data: { ads: { data: [{ imageurl: '/storage/banners/b1.png' }] }, box: { show: 1 } } },
+  '/api/box/getBoxSearch': { code: 1, data: { data: [{ litpic: '/storage/boxes/box1.png' }], last_page: 1 } },
+  '/api/product/getRecommendHome': { code: 1, data: [] },
+  '/api/product/getProductDetail': { code: 1, data: { id: 61, image: '/storage/products/p01.png' } },
+  '/api/user_collect/showStatus': { code: 1, data: { showStatus: 1 } },
+}
+
+const fetched: { url: URL; token: string | null }[] = []
+const pictures: string[] = []
+let offline = false
+
+beforeEach(() => {
+  fetched.length = 0
+  pictures.length = 0
+  offline = false
+  setTransport(fetchTransport)
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (address: string, init: RequestInit = {}) => {
+      const url = new URL(address)
+      fetched.push({ url, token: new Headers(init.headers).get('token') })
+      if (offline) throw new TypeError('Failed to fetch')
+      return new Response(JSON.stringify(answers[url.pathname] ?? { code: 0, msg: 'unknown' }))
+    }),
+  )
+  vi.stubGlobal(
+    'Image',
+    class {
+      fetchPriority = ''
+      set src(value: string) {
+        pictures.push(new URL(value).pathname)
+      }
+    },
+  )
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+const sentTo = (path: string) => fetched.filter((f) => f.url.pathname === path)
+
+describe('first calls sent before the app runs', () => {
+  it("answer the home tab's own calls once, and fetch the first banner and box pictures", async () => {
+    sendFirstCalls('/pages/tabbar/home')
+    expect(fetched.map((f) => f.url.pathname).sort()).toEqual(['/api/box/getBoxSearch', '/api/common/init2', '/api/product/getRecommendHome'])
+    // the home tab's calls, as it makes them
+    const [init, boxes] = await Promise.all([getInit(), getBoxSearch({ page: 1, per_page: 10 }), getRecommendHome()])
+    expect(init.data.ads?.data?.[0]?.imageurl).toBe('/storage/banners/b1.png')
+    expect(boxes.data.data).toHaveLength(1)
+    expect(fetched).toHaveLength(3)
+    await vi.waitFor(() => expect(pictures.sort()).toEqual(['/storage/banners/b1.png', '/storage/boxes/box1.png']))
+    // a later call, a pull-down for instance, asks the server again
+    await getInit()
+    expect(sentTo('/api/common/init2')).toHaveLength(2)
+  })
+
+  it("answer a product detail's calls whatever the order of their parameters, with the stored token", async () => {
+    storage.set('token', 'tk-1')
+    sendFirstCalls('/pages/product/detail?type=buy&id=61')
+    expect(sentTo('/api/product/getProductDetail')[0]).toMatchObject({ token: 'tk-1' })
+    await getShowStatus({ item_id: '', market_id: '', id: '61' })
+    const record = await getProductDetail({ market_id: '', id: '61', item_id: '' })
+    expect(record.data.id).toBe(61)
+    expect(fetched).toHaveLength(2)
+    await vi.waitFor(() => expect(pictures).toEqual(['/storage/products/p01.png']))
+  })
+
+  it.each([
+    ['another token', () => storage.set('token', 'tk-2')],
+    ['an answer older than its freshness', () => vi.advanceTimersByTime(AHEAD_FRESH_MS + 1)],
+  ])('are not used for %s: the page asks anew', async (_name, change) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    storage.set('token', 'tk-1')
+    sendFirstCalls('/pages/tabbar/home')
+    // the answers arrive, and their freshness starts to run
+    await new Promise((r) => setImmediate(r))
+    change()
+    await getInit()
+    expect(sentTo('/api/common/init2')).toHaveLength(2)
+  })
+
+  it('hand a failure to the page as its own call would have had it', async () => {
+    offline = true
+    sendFirstCalls('/pages/product/detail?id=61')
+    const failed = await getProductDetail({ market_id: '', id: '61', item_id: '' }).catch((e: unknown) => e)
+    expect(failed).toMatchObject({ statusCode: -1, errMsg: '网络连接失败，请检查网络后重试' })
+    expect(sentTo('/api/product/getProductDetail')).toHaveLength(1)
+    expect(pictures).toEqual([])
+  })
+
+  it('send nothing for the other pages', () => {
+    sendFirstCalls('/pages/auth/login?invite_code=5')
+    expect(fetched).toHaveLength(0)
+  })
+})

@@ -1,0 +1,91 @@
+import type { InitData, Paged } from '@/api/model/common'
+import type { BoxRecord } from '@/api/model/box'
+import type { ProductDetail } from '@/api/model/product'
+import type { Route } from '@/platform/pages'
+import { storage } from '@/platform/storage'
+import { sendAhead, type TransportResponse } from '@/platform/transport'
+import { isOk, type Envelope } from './envelope'
+import { apiUrl } from './config'
+import { imgUrl } from './format'
+
+// This module runs in the script the page loads first (src/early.ts), ahead of the app's code, so it imports only
+// what is small and has no framework in it. The calls it names must be sent exactly as the pages send them (the
+// same path, parameters and token): the request client then takes their answers instead of sending them again.
+
+const HOME = '/pages/tabbar/home' satisfies Route
+const DETAIL = '/pages/product/detail' satisfies Route
+
+/** One GET of the request client, with the headers the request client adds to it. */
+function get<T>(path: string, data: Record<string, unknown> = {}): Promise<Envelope<T> | null> {
+  // the token as the request client sends it (read through the same storage); a shell's store is not open yet
+  const token = storage.get('token')
+  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', ...(token ? { token } : {}) }
+  return sendAhead({ url: apiUrl(path), headers, data }).then(
+    (res) => envelopeOf<T>(res),
+    () => null,
+  )
+}
+
+/** The answer's envelope when the call succeeded, else null (the page's own call then says what went wrong). */
+function envelopeOf<T>(res: TransportResponse): Envelope<T> | null {
+  if (res.statusCode !== 200 || typeof res.data !== 'string') return null
+  try {
+    const body = JSON.parse(res.data) as Envelope<T> | null
+    return isOk(body) ? body : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Resolves once the app's code (the page's one blocking module script) has arrived, or after 3 s. Nothing shows
+ * before that code runs, so the pictures wait for it rather than share the line with it.
+ */
+function appCodeArrived(): Promise<void> {
+  const src = document.querySelector<HTMLScriptElement>('script[type="module"]:not([async])')?.src
+  if (!src || typeof PerformanceObserver === 'undefined') return Promise.resolve()
+  return new Promise((resolve) => {
+    const seen = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(src).length === 0) return
+      seen.disconnect()
+      resolve()
+    })
+    seen.observe({ type: 'resource', buffered: true })
+    setTimeout(resolve, 3000)
+  })
+}
+
+let codeArrived: Promise<void> | undefined
+
+/** Fetches a picture into the browser's cache once the app's code is in, so that the page's picture of that address shows at once. */
+function warm(src: string | undefined): void {
+  if (!src || typeof Image === 'undefined') return
+  codeArrived ??= appCodeArrived()
+  void codeArrived.then(() => {
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.src = src
+  })
+}
+
+/**
+ * Sends the first calls of the page the app opens on (the home tab, a product detail) while the app's code is still
+ * on its way, and fetches the pictures their answers name for the first screen.
+ */
+export function sendFirstCalls(path: string): void {
+  const [route, search = ''] = path.split('?')
+  if (route === HOME) {
+    const init = get<InitData>('api/common/init2')
+    const boxes = get<Paged<BoxRecord>>('api/box/getBoxSearch', { page: 1, per_page: 10 })
+    void get('api/product/getRecommendHome')
+    // the first banner and the first box card are the first screen's pictures; box cards show only when the home data says so
+    void init.then((res) => warm(imgUrl(res?.data?.ads?.data?.[0]?.imageurl)))
+    void Promise.all([init, boxes]).then(([i, b]) => Number(i?.data?.box?.show) === 1 && warm(imgUrl(b?.data?.data?.[0]?.litpic)))
+  } else if (route === DETAIL) {
+    const q = new URLSearchParams(search)
+    const args = { id: q.get('id') ?? '', item_id: q.get('item_id') ?? '', market_id: q.get('market_id') ?? '' }
+    void get('api/user_collect/showStatus', args)
+    const record = get<ProductDetail>('api/product/getProductDetail', args)
+    void record.then((res) => warm(imgUrl(res?.data?.image)))
+  }
+}

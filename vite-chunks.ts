@@ -1,0 +1,90 @@
+import type { Plugin } from 'vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
+
+/**
+ * Vant's resolver, importing each widget from its own module instead of the package's index, so that the module
+ * graph says which widgets a chunk really uses.
+ */
+export function vantWidgets(): ComponentResolver {
+  const vant = VantResolver()
+  const resolve = typeof vant === 'function' ? vant : vant.resolve
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = resolve(name)
+      if (!found || typeof found === 'string') return found
+      const style = [found.sideEffects].flat().find((s) => typeof s === 'string')
+      const widget = style && /^vant\/es\/([^/]+)\/style/.exec(style)?.[1]
+      return widget ? { ...found, from: `vant/es/${widget}` } : found
+    },
+  }
+}
+
+type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/** The modules `entries` load before they run: their static imports, deep. */
+function staticallyLoaded(graph: Graph, entries: string[]): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next)
+  }
+  entries.forEach(visit)
+  return seen
+}
+
+/**
+ * The small modules that most pages share: the API calls, the loading state, the countdown and page clock, the
+ * follow and reminder actions, the field checks. Left to themselves they make a dozen files of a few hundred
+ * bytes each, and a page opened from its address waits for them six at a time.
+ */
+const KIT = /[\\/]src[\\/](api[\\/]|composables[\\/]usePageClock|components[\\/](follow[\\/]|chrome[\\/]LoadState|cards[\\/]countdown)|common[\\/]checkStr)/
+
+/**
+ * Groups the page code: the kit above is one file; the app's entry keeps all it loads before it runs (named so
+ * explicitly, as with any group the bundler would otherwise split it up); the early script's own modules are left
+ * to the bundler, which shares them between it and the entry.
+ */
+export function pageChunks(): Plugin {
+  const entries: string[] = []
+  let app: Set<string> | null = null
+  let early: Set<string> | null = null
+  return {
+    name: 'muchen:page-chunks',
+    apply: 'build',
+    moduleParsed(info) {
+      if (info.isEntry && !entries.includes(info.id)) entries.push(info.id)
+    },
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                {
+                  debugName: 'page-chunks',
+                  name: (id: string, graph: Graph) => {
+                    early ??= staticallyLoaded(
+                      graph,
+                      entries.filter((e) => !e.endsWith('.html')),
+                    )
+                    app ??= staticallyLoaded(
+                      graph,
+                      entries.filter((e) => e.endsWith('.html')),
+                    )
+                    if (early.has(id)) return null
+                    if (app.has(id)) return 'app'
+                    return KIT.test(id) ? 'kit' : null
+                  },
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+  }
+}
