@@ -33,7 +33,6 @@ const MAX_RESEND = 3
 let bindDialogs = 0
 let relaunching = false
 
-
 /** `api/market/buy` → `/market/buy`; the same for a full address. */
 export function endpointOf(path: string): string {
   const p = isAbsolute(path) ? new URL(path).pathname : '/' + path
