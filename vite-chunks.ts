@@ -36,16 +36,24 @@ function staticallyLoaded(graph: Graph, entries: string[]): Set<string> {
 }
 
 /**
- * The small modules that most pages share: the API calls, the loading state, the countdown and page clock, the
- * follow and reminder actions, the field checks. Left to themselves they make a dozen files of a few hundred
- * bytes each, and a page opened from its address waits for them six at a time.
+ * Files of modules that many pages share, each as one file. Left to themselves they make dozens of files of a few
+ * hundred bytes each, and a page opened from its address waits for them six at a time.
+ * - kit: the API calls, the loading state, the countdown and page clock, the follow and reminder actions, the
+ *   field checks, and the few small modules these use;
+ * - lists: the card columns of the market, the collection and the other card lists.
  */
-const KIT = /[\\/]src[\\/](api[\\/]|composables[\\/]usePageClock|components[\\/](follow[\\/]|chrome[\\/]LoadState|cards[\\/]countdown)|common[\\/]checkStr)/
+const GROUPS: [name: string, test: RegExp][] = [
+  [
+    'kit',
+    /[\\/]src[\\/](api[\\/]|composables[\\/]usePageClock|common[\\/](checkStr|share|globalData)\.|components[\\/](follow[\\/]|chrome[\\/]LoadState|cards[\\/]countdown|detail[\\/]poster|box[\\/]rules|market[\\/]outcome))/,
+  ],
+  ['lists', /[\\/]src[\\/]components[\\/](cards[\\/]|market[\\/]MarketColumns)/],
+]
 
 /**
- * Groups the page code: the kit above is one file; the app's entry keeps all it loads before it runs (named so
- * explicitly, as with any group the bundler would otherwise split it up); the early script's own modules are left
- * to the bundler, which shares them between it and the entry.
+ * Groups the page code: the groups above; the app's entry keeps all it loads before it runs (named so explicitly,
+ * as with any group the bundler would otherwise split it up); the early script's modules are one file beside it
+ * (a module runs only once all it imports is in, so the early script must not wait on a second round of files).
  */
 export function pageChunks(): Plugin {
   const entries: string[] = []
@@ -74,9 +82,9 @@ export function pageChunks(): Plugin {
                       graph,
                       entries.filter((e) => e.endsWith('.html')),
                     )
-                    if (early.has(id)) return null
+                    if (early.has(id)) return entries.includes(id) ? null : 'boot'
                     if (app.has(id)) return 'app'
-                    return KIT.test(id) ? 'kit' : null
+                    return GROUPS.find(([, test]) => test.test(id))?.[0] ?? null
                   },
                   includeDependenciesRecursively: false,
                 },

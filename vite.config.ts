@@ -23,6 +23,8 @@ export default defineConfig({
     webApp(),
     compress(),
   ],
+  // every component is written with <script setup> (Vant's too): the Options API's support stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   server: {

@@ -35,7 +35,8 @@ async function audit(page: Page, route: string, { open = true } = {}): Promise<F
   if (open) {
     const query = queries[route]
     await page.goto(`/#${route}${query ? `?${query}` : ''}`)
-    await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'attached' })
+    // a page that needs a signed-in user may send a signed-out one to the login screen at once: that is what shows
+    await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || location.hash.startsWith('#/pages/auth/login'), route)
     await page.waitForLoadState('networkidle')
     // the opening slide and the first answers settle
     await page.waitForTimeout(600)
@@ -195,7 +196,8 @@ test('every route, signed in: one heading structure from h1 down, and tap target
   for (const route of pageTable.keys()) {
     const query = queries[route]
     await page.goto(`/#${route}${query ? `?${query}` : ''}`)
-    await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'attached' })
+    // a page that needs a signed-in user may send a signed-out one to the login screen at once: that is what shows
+    await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || location.hash.startsWith('#/pages/auth/login'), route)
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(600)
     const layout = await layoutOf(page, route)

@@ -4,6 +4,8 @@ import { getInit } from '@/api/common'
 import { getBoxSearch } from '@/api/box'
 import { getProductDetail, getRecommendHome } from '@/api/product'
 import { getShowStatus } from '@/api/userCollect'
+import { getMarketProducts } from '@/api/market'
+import { collectSearchParams } from '@/components/market/search'
 import { setTransport, storage } from '@/platform'
 import { AHEAD_FRESH_MS, fetchTransport } from '@/platform/transport'
 import { sendFirstCalls } from './firstCalls'
@@ -14,6 +16,7 @@ const answers: Record<string, unknown> = {
   '/api/product/getRecommendHome': { code: 1, data: [] },
   '/api/product/getProductDetail': { code: 1, data: { id: 61, image: '/storage/products/p01.png' } },
   '/api/user_collect/showStatus': { code: 1, data: { showStatus: 1 } },
+  '/api/market/getMarketSearch': { code: 1, data: { data: [1, 2, 3, 4, 5].map((n) => ({ id: n, product: { image: `/storage/products/p0${n}.png` } })) } },
 }
 
 const fetched: { url: URL; token: string | null }[] = []
@@ -76,6 +79,15 @@ describe('first calls sent before the app runs', () => {
     expect(record.data.id).toBe(61)
     expect(fetched).toHaveLength(2)
     await vi.waitFor(() => expect(pictures).toEqual(['/storage/products/p01.png']))
+  })
+
+  it("answer the market tab's first search, and fetch the pictures of its first screen", async () => {
+    sendFirstCalls('/pages/tabbar/market')
+    const res = await getMarketProducts(collectSearchParams(0, 0, 1))
+    expect(res.data.data).toHaveLength(5)
+    expect(fetched).toHaveLength(1)
+    await vi.waitFor(() => expect(pictures).toHaveLength(4))
+    expect(pictures).toEqual(['/storage/products/p01.png', '/storage/products/p02.png', '/storage/products/p03.png', '/storage/products/p04.png'])
   })
 
   it.each([

@@ -1,6 +1,8 @@
 import type { InitData, Paged } from '@/api/model/common'
 import type { BoxRecord } from '@/api/model/box'
 import type { ProductDetail } from '@/api/model/product'
+import type { MarketProductEntry } from '@/api/model/market'
+import { collectSearchParams } from '@/components/market/search'
 import type { Route } from '@/platform/pages'
 import { storage } from '@/platform/storage'
 import { sendAhead, type TransportResponse } from '@/platform/transport'
@@ -14,6 +16,9 @@ import { imgUrl } from './format'
 
 const HOME = '/pages/tabbar/home' satisfies Route
 const DETAIL = '/pages/product/detail' satisfies Route
+const MARKET = '/pages/tabbar/market' satisfies Route
+/** the market cards on a phone's first screen: two rows of two */
+const MARKET_FIRST_SCREEN = 4
 
 /** One GET of the request client, with the headers the request client adds to it. */
 function get<T>(path: string, data: Record<string, unknown> = {}): Promise<Envelope<T> | null> {
@@ -43,7 +48,7 @@ function envelopeOf<T>(res: TransportResponse): Envelope<T> | null {
  */
 function appCodeArrived(): Promise<void> {
   const src = document.querySelector<HTMLScriptElement>('script[type="module"]:not([async])')?.src
-  if (!src || typeof PerformanceObserver === 'undefined') return Promise.resolve()
+  if (!src || typeof PerformanceObserver === 'undefined' || performance.getEntriesByName(src).length > 0) return Promise.resolve()
   return new Promise((resolve) => {
     const seen = new PerformanceObserver((list) => {
       if (list.getEntriesByName(src).length === 0) return
@@ -60,6 +65,7 @@ let codeArrived: Promise<void> | undefined
 /** Fetches a picture into the browser's cache once the app's code is in, so that the page's picture of that address shows at once. */
 function warm(src: string | undefined): void {
   if (!src || typeof Image === 'undefined') return
+  // asked when the first picture is named, by which time the app's code may be in already
   codeArrived ??= appCodeArrived()
   void codeArrived.then(() => {
     const img = new Image()
@@ -69,7 +75,7 @@ function warm(src: string | undefined): void {
 }
 
 /**
- * Sends the first calls of the page the app opens on (the home tab, a product detail) while the app's code is still
+ * Sends the first calls of the page the app opens on (the home tab, the market tab, a product detail) while the app's code is still
  * on its way, and fetches the pictures their answers name for the first screen.
  */
 export function sendFirstCalls(path: string): void {
@@ -81,6 +87,10 @@ export function sendFirstCalls(path: string): void {
     // the first banner and the first box card are the first screen's pictures; box cards show only when the home data says so
     void init.then((res) => warm(imgUrl(res?.data?.ads?.data?.[0]?.imageurl)))
     void Promise.all([init, boxes]).then(([i, b]) => Number(i?.data?.box?.show) === 1 && warm(imgUrl(b?.data?.data?.[0]?.litpic)))
+  } else if (route === MARKET) {
+    // the tab opens on the collectibles market, sorted "默认"
+    const first = get<Paged<MarketProductEntry>>('api/market/getMarketSearch', collectSearchParams(0, 0, 1))
+    void first.then((res) => res?.data?.data?.slice(0, MARKET_FIRST_SCREEN).forEach((e) => warm(imgUrl(e.product?.image))))
   } else if (route === DETAIL) {
     const q = new URLSearchParams(search)
     const args = { id: q.get('id') ?? '', item_id: q.get('item_id') ?? '', market_id: q.get('market_id') ?? '' }

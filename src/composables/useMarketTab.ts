@@ -9,10 +9,11 @@ import { errMsgOf, isEnvelope } from '@/components/market/outcome'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import { nothingToShow } from '@/common/http'
 import { isOk } from '@/common/envelope'
+import { collectSearchParams, sortableOf, type SortIndex } from '@/components/market/search'
 import { usePagedList } from './usePagedList'
 
-/** 0 "默认", 1 "时间", 2 "价格" */
-export type SortIndex = 0 | 1 | 2
+export { collectSearchParams, sortableOf, type SortIndex }
+
 export const SORT_OPTIONS: readonly { index: SortIndex; text: string }[] = [
   { index: 0, text: '默认' },
   { index: 1, text: '时间' },
@@ -24,19 +25,6 @@ export const SECTIONS: readonly { id: Section; text: string }[] = [
   { id: 0, text: '交易市场' },
   { id: 1, text: '盲盒市场' },
 ]
-
-/** The server's sort code of an option: 2 orders by time, 1 by price (with `group` 1, product by product). */
-export const sortableOf = (index: SortIndex): 1 | 2 => (index === 1 ? 2 : 1)
-
-/**
- * The collectibles search of one page for a sort option: "默认" adds `group` 1, "时间" orders by time,
- * "默认" and "价格" by price.
- * @example collectSearchParams(0, 0, 1) // { sortable: 1, type_id: 0, page: 1, per_page: 10, group: 1 }
- */
-export function collectSearchParams(index: SortIndex, typeId: number, page: number) {
-  const params = { sortable: sortableOf(index), type_id: typeId, page, per_page: 10 }
-  return index === 0 ? { ...params, group: 1 as const } : params
-}
 
 /** What the columns hold: product entries of the collectibles market or box entries. */
 export type MarketEntry = MarketProductEntry | BoxMarketEntry
