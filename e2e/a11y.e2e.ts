@@ -30,13 +30,18 @@ interface Finding {
   targets: string[]
 }
 
+/** Opens `route` with its demo query and waits for its page (or the login screen it sends a signed-out user to). */
+async function openRoute(page: Page, route: string): Promise<void> {
+  const query = queries[route]
+  await page.goto(`/#${route}${query ? `?${query}` : ''}`)
+  // a page that needs a signed-in user may send a signed-out one to the login screen at once: that is what shows
+  await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || location.hash.startsWith('#/pages/auth/login'), route)
+}
+
 /** Runs axe on `route`, opened first unless `open` is false (the page is already on screen). */
 async function audit(page: Page, route: string, { open = true } = {}): Promise<Finding[]> {
   if (open) {
-    const query = queries[route]
-    await page.goto(`/#${route}${query ? `?${query}` : ''}`)
-    // a page that needs a signed-in user may send a signed-out one to the login screen at once: that is what shows
-    await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || location.hash.startsWith('#/pages/auth/login'), route)
+    await openRoute(page, route)
     await page.waitForLoadState('networkidle')
     // the opening slide and the first answers settle
     await page.waitForTimeout(600)
@@ -194,10 +199,7 @@ test('every route, signed in: one heading structure from h1 down, and tap target
   await signIn(page)
   const wrong: Layout[] = []
   for (const route of pageTable.keys()) {
-    const query = queries[route]
-    await page.goto(`/#${route}${query ? `?${query}` : ''}`)
-    // a page that needs a signed-in user may send a signed-out one to the login screen at once: that is what shows
-    await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || location.hash.startsWith('#/pages/auth/login'), route)
+    await openRoute(page, route)
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(600)
     const layout = await layoutOf(page, route)
