@@ -53,7 +53,7 @@ export function pageFiles(list: Chunk[]): Record<string, string[]> {
   return pages
 }
 
-/** The start of the script the page runs first: it asks for the code of the page the address names, beside the entry's. */
+/** The end of the script the page runs first: it asks for the code of the page the address names, beside the entry's. */
 function preloadScript(pages: Record<string, string[]>): string {
   return `{const pages=${JSON.stringify(pages)};
 const route=decodeURI(location.hash.slice(1).split('?')[0]);
@@ -82,8 +82,9 @@ export function routePreload(): Plugin {
       if (!entry || !early || !html || html.type !== 'asset') return
       const pages = pageFiles(chunks)
       const dir = posix.dirname(entry.fileName)
-      // the early script, the first page's calls, and the page's code list in one file: one request fewer at the start
-      const source = preloadScript(pages) + early.code
+      // the early script and the page's code list in one file, one request fewer at the start; the list comes last, so
+      // that the first calls take the first free connections and the page's code the ones after them
+      const source = early.code + preloadScript(pages)
       const fileName = `${dir}/early-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
       delete bundle[early.fileName]
       this.emitFile({ type: 'asset', fileName, source })
