@@ -5,4 +5,4 @@ import { sendFirstCalls } from './common/firstCalls'
 import { initialPath } from './platform/history'
 
 const inShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
-if (!inShell) sendFirstCalls(initialPath() ?? '/pages/tabbar/home')
+if (!inShell) sendFirstCalls(initialPath())

@@ -75,11 +75,12 @@ function warm(src: string | undefined): void {
 }
 
 /**
- * Sends the first calls of the page the app opens on (the home tab, the market tab, a product detail) while the app's code is still
- * on its way, and fetches the pictures their answers name for the first screen.
+ * Sends the first calls of the page the app opens on (the home tab, the market tab, a product detail; no path: the
+ * home tab) while the app's code is still on its way, and fetches the pictures their answers name for the first
+ * screen.
  */
-export function sendFirstCalls(path: string): void {
-  const [route, search = ''] = path.split('?')
+export function sendFirstCalls(path: string | null): void {
+  const [route, search = ''] = (path ?? HOME).split('?')
   if (route === HOME) {
     const init = get<InitData>('api/common/init2')
     const boxes = get<Paged<BoxRecord>>('api/box/getBoxSearch', { page: 1, per_page: 10 })
