@@ -77,14 +77,20 @@ for (const [name, path, ready, below, gone] of [
   })
 }
 
-test("a page opened from its address asks for its code before the entry has run and sent the page's first calls", async ({ page }) => {
+test('a page opened from its address asks for its code and sends its first calls while the entry is on its way, and asks once', async ({ page }) => {
   const sent: string[] = []
   page.on('request', (req) => sent.push(new URL(req.url()).pathname))
+  let beforeEntry: string[] = []
+  // the entry takes a second to arrive: what is asked for meanwhile does not wait for it
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    beforeEntry = [...sent]
+    await route.continue()
+  })
   await page.goto('/#/pages/product/detail?type=buy&id=61')
   await expect(page.getByTestId('status-bar')).toBeVisible()
-  const code = sent.findIndex((p) => /\/assets\/detail-[\w-]+\.js$/.test(p))
-  const call = sent.indexOf('/api/product/getProductDetail')
-  expect(code).toBeGreaterThan(-1)
-  expect(call).toBeGreaterThan(-1)
-  expect(code).toBeLessThan(call)
+  expect(beforeEntry.some((p) => /\/assets\/detail-[\w-]+\.js$/.test(p))).toBe(true)
+  expect(beforeEntry).toContain('/api/product/getProductDetail')
+  // the page's own call was answered by the one sent ahead
+  expect(sent.filter((p) => p === '/api/product/getProductDetail')).toHaveLength(1)
 })

@@ -43,3 +43,21 @@ export const APP_HEADERS = {
   ].join('; '),
   'X-Frame-Options': 'SAMEORIGIN',
 }
+
+/**
+ * The `Link` header of the web app's HTML: the scripts and stylesheet its head names, as preloads, so that the
+ * browser asks for them as soon as the answer's headers arrive instead of once it has read the page. Each preload
+ * fetches the way its tag does (`crossorigin`), so the tag takes the preloaded copy.
+ */
+export function appPreloadLinks(html: string): string {
+  const end = html.indexOf('</head>')
+  const head = end < 0 ? html : html.slice(0, end)
+  const links: string[] = []
+  for (const [tag] of head.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const url = /\b(?:src|href)="((?:\.\/|\/)?assets\/[^"]+)"/.exec(tag)?.[1]
+    if (!url) continue
+    if (/type="module"|rel="modulepreload"/.test(tag)) links.push(`<${url}>; rel=modulepreload`)
+    else if (/rel="stylesheet"/.test(tag)) links.push(`<${url}>; rel=preload; as=style${/\bcrossorigin\b/.test(tag) ? '; crossorigin' : ''}`)
+  }
+  return links.join(', ')
+}

@@ -21,7 +21,15 @@ beforeAll(() => {
   writeFileSync(join(files, 'banners', 'b.png.avif'), 'avif')
   writeFileSync(join(files, 'banners', 'b.png.webp'), 'webp')
   writeFileSync(join(files, 'banners', 'plain.png'), 'plain')
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><head><link rel="icon" href="./static/logo.png" /><title>app</title>
+    <script type="module" async crossorigin src="./assets/early-a1.js"></script>
+    <script type="module" crossorigin src="./assets/index-abc123.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/boot-b2.js">
+    <link rel="stylesheet" crossorigin href="./assets/index-c3.css">
+    <link rel="manifest" href="./manifest.json"></head><body><script type="module" src="./assets/late-d4.js"></script></body>`,
+  )
   for (const name of ['assets/index-abc123.js', 'static.js']) {
     writeFileSync(join(dist, name), SCRIPT)
     writeFileSync(join(dist, `${name}.br`), brotliCompressSync(SCRIPT))
@@ -123,6 +131,16 @@ describe('the app page', () => {
     // its own origin and the pay window's one submit script, by hash: no 'unsafe-inline', no other host
     expect(csp['script-src']?.[0]).toBe("'self'")
     expect(csp['script-src']?.slice(1)).toEqual([expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)])
+  })
+
+  it('names the scripts and the stylesheet of its head as preloads, fetched as their tags fetch them', async () => {
+    const res = await get('/')
+    expect(res.headers.get('link')?.split(', ')).toEqual([
+      '<./assets/early-a1.js>; rel=modulepreload',
+      '<./assets/index-abc123.js>; rel=modulepreload',
+      '<./assets/boot-b2.js>; rel=modulepreload',
+      '<./assets/index-c3.css>; rel=preload; as=style; crossorigin',
+    ])
   })
 
   it("leaves the server's own pages their stricter policy", async () => {

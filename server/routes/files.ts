@@ -1,9 +1,9 @@
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from '../context'
 import { sendFile } from '../lib/delivery'
-import { APP_HEADERS, escapeHtml, page, PAGE_HEADERS } from '../lib/html'
+import { APP_HEADERS, appPreloadLinks, escapeHtml, page, PAGE_HEADERS } from '../lib/html'
 import { decodePath } from '../lib/path'
 
 const TYPES: Record<string, string> = {
@@ -40,6 +40,18 @@ function fileUnder(root: string, relative: string): string | null {
 }
 
 const typeOf = (file: string) => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+
+/** The `Link` header of an HTML file of the build, read again only when the file changes. */
+const preloads = new Map<string, { mtimeMs: number; link: string }>()
+function preloadsOf(file: string): Record<string, string> {
+  const { mtimeMs } = statSync(file)
+  let known = preloads.get(file)
+  if (known?.mtimeMs !== mtimeMs) {
+    known = { mtimeMs, link: appPreloadLinks(readFileSync(file, 'utf8')) }
+    preloads.set(file, known)
+  }
+  return known.link ? { Link: known.link } : {}
+}
 
 /** The file server (catalogue pictures and uploads), the customer-service page and the built web app. */
 export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
@@ -86,7 +98,7 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
     const file = fileUnder(deps.distDir, rel)
     if (!file) return c.text('Not Found', 404)
     // hashed build output never changes under its name; everything else is checked again on each use
-    if (file.endsWith('.html')) return sendFile(c.req.raw, file, typeOf(file), 'no-cache', APP_HEADERS)
+    if (file.endsWith('.html')) return sendFile(c.req.raw, file, typeOf(file), 'no-cache', { ...APP_HEADERS, ...preloadsOf(file) })
     const type = typeOf(file)
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : type.startsWith('image/') ? 'public, max-age=3600' : 'no-cache'
     return sendFile(c.req.raw, file, type, cache)
