@@ -2,11 +2,11 @@ import { expect, test, type Page } from '@playwright/test'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { pageTable } from '../src/platform/pages'
+import { apiSignIn, openAs } from './support'
 
 // Every route of the page table goes through axe-core, signed out and signed in; a critical or serious finding fails.
 // evaluated rather than added as a script tag: the app's content policy allows no inline script
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const MOBILE = '13800138000'
 
 // routes that show a record get one of the demo's own
 const queries: Record<string, string> = {
@@ -60,20 +60,8 @@ async function audit(page: Page, route: string, { open = true } = {}): Promise<F
     .map((v) => ({ route, rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
 }
 
-async function signIn(page: Page) {
-  const res = await page.request.post('/api/user/login', { data: { account: MOBILE, password: 'demo1234', invite_code: '' } })
-  const body = (await res.json()) as { data: { userinfo: { token: string } } }
-  const userinfo = body.data.userinfo
-  await page.goto('/#/pages/public/wh')
-  await page.evaluate((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userinfo', JSON.stringify(u))
-    localStorage.setItem('agreement', 'true')
-    // the payment-password reminder and the home notice stay out of the way
-    localStorage.setItem('nottip', 'true')
-    localStorage.setItem('message', '"pushed"')
-  }, userinfo)
-}
+/** The demo account signed in, the app opened again on a page that sends no calls. */
+const signIn = async (page: Page) => openAs(page, await apiSignIn(page.request), '/pages/public/wh')
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
+import { apiSignIn, openAs } from './support'
 
 // A doubled root font size (the user's text size) makes the text of the main screens grow, and they still fit a
 // 375 px phone: no page scrolls sideways.
-const MOBILE = '13800138000'
 
 const screens = ['/pages/tabbar/home', '/pages/tabbar/market', '/pages/userCenter/user/treasure', '/pages/tabbar/user', '/pages/product/detail?id=61']
 
@@ -29,17 +29,8 @@ const overflow = (page: Page, route: string) =>
     }
   }, route)
 
-async function signIn(page: Page) {
-  const res = await page.request.post('/api/user/login', { data: { account: MOBILE, password: 'demo1234', invite_code: '' } })
-  const { userinfo } = ((await res.json()) as { data: { userinfo: { token: string } } }).data
-  await page.goto('/#/pages/public/wh')
-  await page.evaluate((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userinfo', JSON.stringify(u))
-    localStorage.setItem('nottip', 'true')
-    localStorage.setItem('message', '"pushed"')
-  }, userinfo)
-}
+/** The demo account signed in, the app opened again on a page that sends no calls. */
+const signIn = async (page: Page) => openAs(page, await apiSignIn(page.request), '/pages/public/wh')
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
