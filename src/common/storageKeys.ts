@@ -5,6 +5,7 @@ import type { SellObj } from '@/composables/useCopies'
 import type { StoredProfile } from './session'
 import type { WatchEntry } from '@/components/follow/watchlist'
 import type { Reminder } from '@/components/follow/reminders'
+import type { WorthPoint } from '@/components/worth/history'
 
 /** Every key the app keeps in storage and the type of its value. */
 declare module '@/platform/storage' {
@@ -32,6 +33,8 @@ declare module '@/platform/storage' {
     watchlist: WatchEntry[]
     /** sale-start reminders, kept on the phone */
     reminders: Reminder[]
+    /** the collection's worth, one point a day the collection tab was opened, at most a year */
+    worth_history: WorthPoint[]
     [product: `details_${string}`]: ProductDetail | BoxDetail
     /** a box record as the box pages keep it (`starttime` still in seconds) */
     [box: `detail_${string}`]: BoxDetail

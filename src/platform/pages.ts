@@ -83,6 +83,7 @@ const rows = [
   ['/pages/product/Buy/mboxBuy', '', true, false],
   ['/pages/userCenter/reminders', '我的提醒', true, false],
   ['/pages/userCenter/watchlist', '我的关注', true, false],
+  ['/pages/userCenter/worth', '藏品估值', true, false],
 ] as const satisfies readonly Row[]
 
 /** A route of the page table. */
