@@ -34,6 +34,7 @@ async function start() {
   const firstCode = pageLoader(parseUrl(firstPath).route)?.().catch(() => undefined)
   void Promise.all([pageLoaded(), firstCode]).then(() => {
     void import('./components/follow/saleWatch').then((m) => m.watchSales())
+    void import('./components/follow/priceWatch').then((m) => m.watchPrices())
     if (import.meta.env.PROD && device().platform === 'web' && 'serviceWorker' in navigator) {
       void import('./platform/pwa').then((m) => m.registerServiceWorker()).catch((err) => console.warn('service worker not registered', err))
     }

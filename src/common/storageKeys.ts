@@ -6,6 +6,7 @@ import type { StoredProfile } from './session'
 import type { WatchEntry } from '@/components/follow/watchlist'
 import type { Reminder } from '@/components/follow/reminders'
 import type { WorthPoint } from '@/components/worth/history'
+import type { PriceAlert } from '@/components/follow/priceAlerts'
 
 /** Every key the app keeps in storage and the type of its value. */
 declare module '@/platform/storage' {
@@ -33,6 +34,8 @@ declare module '@/platform/storage' {
     watchlist: WatchEntry[]
     /** sale-start reminders, kept on the phone */
     reminders: Reminder[]
+    /** prices the user waits for on watched products, kept on the phone */
+    price_alerts: PriceAlert[]
     /** the collection's worth, one point a day the collection tab was opened, at most a year */
     worth_history: WorthPoint[]
     [product: `details_${string}`]: ProductDetail | BoxDetail

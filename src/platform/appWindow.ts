@@ -12,6 +12,15 @@ export function openInPlace(url: string): void {
 export function appStateChanged(active: boolean): void {
   if (active) router.top?.show()
   else router.top?.hide()
+  if (active) for (const fn of whenActive) fn()
+}
+
+const whenActive = new Set<() => void>()
+
+/** Runs `fn` each time the app comes back to the front; returns the way to stop. */
+export function onAppActive(fn: () => void): () => void {
+  whenActive.add(fn)
+  return () => whenActive.delete(fn)
 }
 
 /** Follows the document's visibility (a browser tab or the system browser in front); returns the way to stop. */

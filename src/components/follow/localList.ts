@@ -2,7 +2,7 @@ import { storage } from '@/platform'
 import type { StorageKeys } from '@/platform/storage'
 
 /** The storage keys that hold a list of records. */
-type ListKey = 'watchlist' | 'reminders'
+type ListKey = 'watchlist' | 'reminders' | 'price_alerts'
 
 /**
  * A list of records kept on the phone under one storage key, one record per `keyOf`. Readers that must follow

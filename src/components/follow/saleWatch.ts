@@ -1,47 +1,18 @@
-import { createApp, h, type App } from 'vue'
-import { device, isRouteUrl, type RouteUrl } from '@/platform'
+import { device, isRouteUrl } from '@/platform'
 import { navTo } from '@/common/util'
 import { dropStarted, reminders, startOnPhone } from './reminders'
 import { targetRoute } from './target'
-import SaleNotice from './SaleNotice.vue'
+import { showNotice } from './notice'
 
 /** setTimeout takes at most 2^31-1 ms; a later start is looked at again then */
 const LONGEST_WAIT = 0x7fffffff
-const NOTICE_MS = 8000
 
 let timer: ReturnType<typeof setTimeout> | undefined
-let shown: { app: App; el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
-
-function closeNotice(): void {
-  if (!shown) return
-  clearTimeout(shown.timer)
-  shown.app.unmount()
-  shown.el.remove()
-  shown = null
-}
-
-function showNotice(title: string, route: RouteUrl): void {
-  closeNotice()
-  const el = document.body.appendChild(document.createElement('div'))
-  const app = createApp({
-    render: () =>
-      h(SaleNotice, {
-        title,
-        onOpen: () => {
-          closeNotice()
-          navTo(route)
-        },
-        onClose: closeNotice,
-      }),
-  })
-  app.mount(el)
-  shown = { app, el, timer: setTimeout(closeNotice, NOTICE_MS) }
-}
 
 /** Shows the sales that have started and waits for the next start. */
 function check(): void {
   clearTimeout(timer)
-  for (const r of dropStarted()) showNotice(r.title, targetRoute(r))
+  for (const r of dropStarted()) showNotice(`「${r.title}」已开售`, targetRoute(r))
   const next = Math.min(...reminders.all().map(startOnPhone))
   if (Number.isFinite(next)) timer = setTimeout(check, Math.min(Math.max(0, next - Date.now()), LONGEST_WAIT))
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
+// the worth above the cards reads the holdings its own way, and has tests of its own
+vi.mock('@/components/worth/WorthSummary.vue', () => ({ default: { render: () => null } }))
 
 import Treasure from './treasure.vue'
 import { router } from '@/platform'
