@@ -84,6 +84,7 @@ const rows = [
   ['/pages/userCenter/reminders', '我的提醒', true, false],
   ['/pages/userCenter/watchlist', '我的关注', true, false],
   ['/pages/userCenter/worth', '藏品估值', true, false],
+  ['/pages/public/scan', '扫一扫', true, false],
 ] as const satisfies readonly Row[]
 
 /** A route of the page table. */
