@@ -39,7 +39,8 @@ export const OwnerHoldingSchema = v.object({
   item: v.object({ sn: v.number() }),
 })
 
-export const ExchangeEntrySchema = v.object({ id: v.number(), subject: v.string() })
+/** `exchanged` 1: the item's good was claimed already (by this or an earlier holder) */
+export const ExchangeEntrySchema = v.object({ id: v.number(), subject: v.string(), exchanged: v.optional(v.picklist([0, 1])) })
 
 /**
  * Sale status of one item for the signed-in user: 1 own, may be listed; 2 own and listed; 3 buyable (0 likewise);
