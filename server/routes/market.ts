@@ -5,6 +5,7 @@ import { marketProceeds, toFen, yuan } from '../lib/money'
 import {
   authorBrief,
   copyRecord,
+  goodClaimed,
   isLocked,
   itemById,
   likeText,
@@ -297,7 +298,7 @@ export function marketRoutes(api: Hono<AppEnv>): void {
         )
         .get(int(params, 'coll_id') ?? 0, user.id) as { id: number; item_id: number } | undefined
       if (!row) return refuse('该藏品不可兑换')
-      if (deps.db.prepare('SELECT 1 FROM exchanges e JOIN collects c ON c.id = e.collect_id WHERE c.item_id = ?').get(row.item_id)) refuse('该藏品已兑换')
+      if (goodClaimed(deps, row.item_id)) refuse('该藏品已兑换')
       if (payRefusal) refuse(payRefusal)
       deps.db
         .prepare('INSERT INTO exchanges (collect_id, user_id, consignee, tell, address, detailaddress, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')

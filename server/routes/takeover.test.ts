@@ -167,6 +167,12 @@ describe('a ticket’s physical good', () => {
     const listB = at((await h.call('POST', 'api/user_collect/exchangeList', { token: tokenB }, tokenB)).body, 'data') as { id: number; exchanged: number }[]
     expect(listB.find((e) => e.id === resold.id)?.exchanged).toBe(1)
     expect((await claim(tokenB, resold.id)).body).toMatchObject({ code: 0, msg: '该藏品已兑换' })
+    // and the copy's card in the collection says so
+    const copies = at((await h.call('GET', 'api/user_collect', { type: 'own', page: 1, product_id: 90 }, tokenB)).body, 'data.data') as {
+      id: number
+      exchanged?: number
+    }[]
+    expect(copies.find((c) => c.id === resold.id)?.exchanged).toBe(1)
     // B's own ticket is still open to claim
     expect(listB.filter((e) => e.exchanged === 0)).toHaveLength(1)
   })

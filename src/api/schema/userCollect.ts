@@ -14,6 +14,8 @@ export const ChainStatusSchema = v.picklist(['1', '2'])
 
 /** One owned copy; `id` is the holding record (`cid`); `amount` in fen: the asking price while listed, else paid. */
 export const OwnedCopySchema = v.object({
+  /** on a ticket for a physical good: 1 once the good was claimed (by this or an earlier holder) */
+  exchanged: v.optional(v.picklist([0, 1])),
   id: v.number(),
   product_id: v.number(),
   status: ChainStatusSchema,
