@@ -48,7 +48,13 @@ describe('withdrawal', () => {
 describe('real-name verification', () => {
   const verify = async (params: Record<string, unknown>) => {
     const captcha = await h.sms('13600002222', 'mobilelogin')
-    const login = await h.call('POST', 'api/user/mobilelogin', { mobile: '13600002222', captcha, invite_code: '', open_id: '', device_id: 'account-test-device' })
+    const login = await h.call('POST', 'api/user/mobilelogin', {
+      mobile: '13600002222',
+      captcha,
+      invite_code: '',
+      open_id: '',
+      device_id: 'account-test-device',
+    })
     const fresh = String((login.body.data as { userinfo: { token: string } }).userinfo.token)
     return { fresh, res: await h.call('POST', 'api/face_id/phoneVerification_ali', { mobile: '13600002222', name: '王五', ...params }, fresh) }
   }

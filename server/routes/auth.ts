@@ -56,10 +56,10 @@ function smsRefusal(c: Ctx, mobile: string): string | null {
   const since = deps.clock.now() - HOUR
   const address = peerAddress(c)
   const count = (where: string, ...values: string[]) =>
-    (deps.db.prepare(`SELECT COUNT(*) AS n, MAX(createtime) AS last FROM sms_codes WHERE ${where} AND createtime > ?`).get(...values, since) as {
+    deps.db.prepare(`SELECT COUNT(*) AS n, MAX(createtime) AS last FROM sms_codes WHERE ${where} AND createtime > ?`).get(...values, since) as {
       n: number
       last: number | null
-    })
+    }
   if (count('mobile = ? AND address = ?', mobile, address).n >= deps.settings.smsPerNumberHour) return '该手机号获取验证码过于频繁，请1小时后再试'
   if (count('address = ?', address).n >= deps.settings.smsPerAddressHour) return '获取验证码过于频繁，请1小时后再试'
   const toNumber = count('mobile = ?', mobile)

@@ -20,8 +20,7 @@ const signedIn = async (token: string) => (await h.call('GET', 'api/account', {}
 const mobileOf = (id: number) => (h.db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as { mobile: string }).mobile
 const rebind = async (token: string, mobile: string, proof: Record<string, unknown>, from?: string) =>
   h.call('POST', 'api/user/changemobile', { mobile, captcha: await h.sms(mobile, ''), ...proof }, token, { from })
-const withdraw = (token: string) =>
-  h.call('POST', 'api/withdraw', { money: '400', type: 1, account: CARD, name: '张三', pay_password: '123456' }, token)
+const withdraw = (token: string) => h.call('POST', 'api/withdraw', { money: '400', type: 1, account: CARD, name: '张三', pay_password: '123456' }, token)
 const smsLogin = async (mobile: string, from?: string) => {
   const captcha = await h.sms(mobile, 'mobilelogin')
   return h.call('POST', 'api/user/mobilelogin', { mobile, captcha, invite_code: '', open_id: '', device_id: 'owner-phone-000001' }, undefined, { from })
@@ -88,11 +87,17 @@ const CHANGES: Record<string, Change> = {
   },
   'a card change': {
     send: (token, proof) =>
-      h.call('POST', 'api/account/bindCard', { name: '张三', id_card_no: '', bank_card_no: '6222020200998877', mobile: '', ...(proof && { pay_password: '123456' }) }, token),
+      h.call(
+        'POST',
+        'api/account/bindCard',
+        { name: '张三', id_card_no: '', bank_card_no: '6222020200998877', mobile: '', ...(proof && { pay_password: '123456' }) },
+        token,
+      ),
     state: () => h.db.prepare('SELECT bank_card FROM users WHERE id = ?').get(A),
   },
   'a withdrawal': {
-    send: (token, proof) => h.call('POST', 'api/withdraw', { money: '100', type: 1, account: CARD, name: '张三', ...(proof && { pay_password: '123456' }) }, token),
+    send: (token, proof) =>
+      h.call('POST', 'api/withdraw', { money: '100', type: 1, account: CARD, name: '张三', ...(proof && { pay_password: '123456' }) }, token),
     state: () => h.balance(A),
   },
   'a new payment password': {
@@ -101,7 +106,8 @@ const CHANGES: Record<string, Change> = {
     state: () => h.db.prepare('SELECT pay_password FROM users WHERE id = ?').get(A),
   },
   'a new login password': {
-    send: async (token, proof) => h.call('POST', 'api/user/userresetpwd', { newpassword: 'fresh_123', captcha: proof ? await h.sms(OWNER, 'resetpwd') : '' }, token),
+    send: async (token, proof) =>
+      h.call('POST', 'api/user/userresetpwd', { newpassword: 'fresh_123', captcha: proof ? await h.sms(OWNER, 'resetpwd') : '' }, token),
     state: () => h.db.prepare('SELECT password FROM users WHERE id = ?').get(A),
   },
   'a box listing': {
@@ -119,9 +125,7 @@ const CHANGES: Record<string, Change> = {
 }
 
 describe('sensitive changes ask for proof at the moment of the change, whatever the session’s age', () => {
-  const rows = Object.keys(CHANGES).flatMap((name) =>
-    (['fresh', 'old'] as const).flatMap((age) => [true, false].map((proof) => [name, age, proof] as const)),
-  )
+  const rows = Object.keys(CHANGES).flatMap((name) => (['fresh', 'old'] as const).flatMap((age) => [true, false].map((proof) => [name, age, proof] as const)))
 
   it.each(rows)('%s from a %s session, with proof: %s', async (name, age, proof) => {
     const change = CHANGES[name]!
@@ -145,7 +149,10 @@ describe('sensitive changes ask for proof at the moment of the change, whatever 
 describe('a ticket’s physical good', () => {
   it('is claimed once per item, also after a resale to another account, which sees it claimed', async () => {
     const [tokenA, tokenB] = [await h.login(), await h.login('13900139000')]
-    const ticket = h.db.prepare("SELECT id, item_id FROM collects WHERE user_id = ? AND product_id = 90 AND status = 'own'").get(A) as { id: number; item_id: number }
+    const ticket = h.db.prepare("SELECT id, item_id FROM collects WHERE user_id = ? AND product_id = 90 AND status = 'own'").get(A) as {
+      id: number
+      item_id: number
+    }
     const claim = (token: string, coll_id: number) =>
       h.call(
         'POST',
@@ -207,8 +214,7 @@ describe('a stranger who knows the number', () => {
     const guess = (address: string, captcha = '000000') =>
       h.call('POST', 'api/user/mobilelogin', { mobile: OWNER, captcha, invite_code: '', open_id: '' }, undefined, { from: address })
     let checked = 0
-    for (let a = 0; a < 120; a++)
-      for (let i = 0; i < 5; i++) if ((await guess(`10.77.${a >> 8}.${a & 255}`)).body.msg === '验证码错误') checked++
+    for (let a = 0; a < 120; a++) for (let i = 0; i < 5; i++) if ((await guess(`10.77.${a >> 8}.${a & 255}`)).body.msg === '验证码错误') checked++
     expect(checked).toBe(500)
     // 500 a day of a million codes: under 0.4 % a week
     const code = String(at((await h.call('GET', '/__test/sms', { mobile: OWNER })).body, 'data.code'))

@@ -15,8 +15,7 @@ export type * from './model/user'
 
 /** Both sign-ins name the device (`device_id`): the server holds withdrawals after a sign-in on a new one. */
 export const login = (p: LoginParams, o?: RequestOptions) => http.post<LoginResult>('api/user/login', { ...p, device_id: deviceId() }, o)
-export const mobileLogin = (p: MobileLoginParams, o?: RequestOptions) =>
-  http.post<LoginResult>('api/user/mobilelogin', { ...p, device_id: deviceId() }, o)
+export const mobileLogin = (p: MobileLoginParams, o?: RequestOptions) => http.post<LoginResult>('api/user/mobilelogin', { ...p, device_id: deviceId() }, o)
 export const sendSms = (p: SmsParams, o?: RequestOptions) => http.post<null>('api/sms/send2', p, o)
 export const saveProfile = (p: ProfileParams, o?: RequestOptions) => http.post<null>('api/user/profile', p, o)
 /** signed-out reset by SMS code */

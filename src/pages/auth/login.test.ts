@@ -82,7 +82,13 @@ describe('login screen', () => {
     await submit(w)
     await flushPromises()
     expect(server.callsTo('api/user/mobilelogin')).toHaveLength(1)
-    expect(server.calls[0]!.data).toEqual({ mobile: '13800138000', captcha: '4321', invite_code: '5', open_id: 'wx-open', device_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(server.calls[0]!.data).toEqual({
+      mobile: '13800138000',
+      captcha: '4321',
+      invite_code: '5',
+      open_id: 'wx-open',
+      device_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
     expect(toastTexts()).toEqual(['登录成功'])
     expect(storage.get('token')).toBe('tk-9')
     expect(storage.get('userinfo')).toEqual(userinfo)

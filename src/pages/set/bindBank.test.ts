@@ -109,7 +109,9 @@ describe('withdrawal screen', () => {
     expect(keyboardOpen()).toBe(true)
     await press('123456')
     // the card goes back as the server showed it, masked, and its registration carries the payment password
-    expect(s.callsTo('api/account/bindCard').map((c) => c.data)).toEqual([{ name: '张三', id_card_no: '', bank_card_no: CARD, mobile: '', pay_password: '123456' }])
+    expect(s.callsTo('api/account/bindCard').map((c) => c.data)).toEqual([
+      { name: '张三', id_card_no: '', bank_card_no: CARD, mobile: '', pay_password: '123456' },
+    ])
     expect(s.callsTo('api/withdraw').map((c) => c.data)).toEqual([{ money: '100', type: 1, account: CARD, name: '张三', pay_password: '123456' }])
     expect(toastTexts()).toEqual(['提现申请已提交'])
     // real time runs on beside the fake clock, so the check before the delay keeps a margin
