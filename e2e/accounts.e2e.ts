@@ -129,7 +129,8 @@ test('an invited visitor signs up by SMS, secures the account, edits the profile
   await top(page, '/pages/set/set').getByRole('button', { name: '退出登录' }).click()
   await toast(page, '退出登录')
   await expectRoute(page, '/pages/auth/login')
-  expect(await stored(page)).toEqual({ agreement: true })
+  // all clear keeps the agreement and the device id, so the next sign-in here is no new device's
+  expect(await stored(page)).toEqual({ agreement: true, device_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
   // --- sign in again with the password; a wrong one is refused and kept
   const again = top(page, '/pages/auth/login')
@@ -163,7 +164,8 @@ test('an invited visitor signs up by SMS, secures the account, edits the profile
   await forgot.getByRole('button', { name: '提交' }).click()
   await toast(page, '密码重置成功，请重新登录')
   await expectRoute(page, '/pages/auth/login')
-  expect(await stored(page)).toEqual({ agreement: true })
+  // all clear keeps the agreement and the device id, so the next sign-in here is no new device's
+  expect(await stored(page)).toEqual({ agreement: true, device_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
   const last = top(page, '/pages/auth/login')
   await last.getByPlaceholder('请输入手机号码').fill(NEW_MOBILE)
