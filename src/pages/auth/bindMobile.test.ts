@@ -63,12 +63,12 @@ describe('mobile binding', () => {
     beforeEach(() => signIn({ mobile: '13800138000' }))
 
     it.each([
-      ['no code to the current number', '', '请输入当前手机号收到的验证码'],
-      ['a code of five digits', '12345', '请输入当前手机号收到的验证码'],
+      ['no code to the current number', '', '请输入原手机号验证码'],
+      ['a code of five digits', '12345', '请输入原手机号验证码'],
     ])('refuses %s before any call', async (_what, oldCode, message) => {
       const server = fakeServer()
       const { wrapper: w } = await mountPage(BindMobile, '/pages/auth/bindMobile')
-      await typeInto(w, '请输入当前手机号收到的验证码', oldCode)
+      await typeInto(w, '请输入原手机号验证码', oldCode)
       await submit(w, '13700137000', '123456')
       expect(toastTexts()).toEqual([message])
       expect(server.calls).toHaveLength(0)
@@ -85,7 +85,7 @@ describe('mobile binding', () => {
       await oldButton!.trigger('click')
       await flushPromises()
       expect(server.callsTo('api/sms/send2')[0]!.data).toEqual({ mobile: '13800138000', event: 'oldmobile' })
-      await typeInto(w, '请输入当前手机号收到的验证码', '654321')
+      await typeInto(w, '请输入原手机号验证码', '654321')
       await submit(w, '13700137000', '123456')
       expect(server.callsTo('api/user/changemobile')[0]!.data).toEqual({ mobile: '13700137000', captcha: '123456', old_captcha: '654321' })
     })
