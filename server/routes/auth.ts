@@ -18,7 +18,7 @@ const loginLocked = (seconds: number) => `登录失败次数过多，请${waitTe
 
 /** Checked instead of a missing password, so that a wrong password costs the same for a known and an unknown number. */
 let dummyHash: string | undefined
-const stand_in = () => (dummyHash ??= hashSecret(randomHex(16)))
+const standIn = () => (dummyHash ??= hashSecret(randomHex(16)))
 
 /**
  * Checks a login password. Wrong passwords are counted per account and address: that address first waits before
@@ -33,7 +33,7 @@ async function passwordRefusal(c: Ctx, mobile: string, password: string): Promis
   if (wait) return loginLocked(wait)
   if (failures(deps, key, s.loginLockSeconds) + checksRunning(deps, key) >= s.loginLockAfter) return '登录请求过于频繁，请稍后再试'
   const user = userByMobile(deps, mobile)
-  const right = await asTry(deps, [key], () => verifySecret(password, user?.password ?? stand_in()))
+  const right = await asTry(deps, [key], () => verifySecret(password, user?.password ?? standIn()))
   if (right && user?.password) {
     clearTries(deps, key)
     return null
