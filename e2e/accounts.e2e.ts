@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_MOBILE, expectRoute, go, open, top } from './support'
+import { DEMO_MOBILE, expectRoute, go, open, pressPayKeys, signIn, top } from './support'
 
 const INVITER = 10001
 const INVITER_MOBILE = DEMO_MOBILE
@@ -129,7 +129,8 @@ test('an invited visitor signs up by SMS, secures the account, edits the profile
   await top(page, '/pages/set/set').getByRole('button', { name: '退出登录' }).click()
   await toast(page, '退出登录')
   await expectRoute(page, '/pages/auth/login')
-  expect(await stored(page)).toEqual({ agreement: true })
+  // all clear keeps the agreement and the device id, so the next sign-in here is no new device's
+  expect(await stored(page)).toEqual({ agreement: true, device_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
   // --- sign in again with the password; a wrong one is refused and kept
   const again = top(page, '/pages/auth/login')
@@ -163,7 +164,8 @@ test('an invited visitor signs up by SMS, secures the account, edits the profile
   await forgot.getByRole('button', { name: '提交' }).click()
   await toast(page, '密码重置成功，请重新登录')
   await expectRoute(page, '/pages/auth/login')
-  expect(await stored(page)).toEqual({ agreement: true })
+  // all clear keeps the agreement and the device id, so the next sign-in here is no new device's
+  expect(await stored(page)).toEqual({ agreement: true, device_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
   const last = top(page, '/pages/auth/login')
   await last.getByPlaceholder('请输入手机号码').fill(NEW_MOBILE)
@@ -171,6 +173,38 @@ test('an invited visitor signs up by SMS, secures the account, edits the profile
   await last.getByRole('checkbox', { name: '同意协议' }).click()
   await last.getByRole('button', { name: '登录', exact: true }).click()
   await expectRoute(page, '/pages/tabbar/home')
+})
+
+test('a change of number needs a code to the current number, and then holds withdrawals with the reason shown', async ({ page, request }) => {
+  await signIn(page)
+  await go(page, '/pages/auth/bindMobile')
+  const bind = top(page, '/pages/auth/bindMobile')
+  await expect(bind.getByText('验证当前手机号 138****8000')).toBeVisible()
+  const NEW = '13612348888'
+  await bind.getByPlaceholder('请输入要绑定的手机号码').fill(NEW)
+  await bind.locator('.mix-code').first().click()
+  const newCode = (await (await request.get(`/__test/sms?mobile=${NEW}`)).json()).data.code as string
+  await bind.getByPlaceholder('请输入手机验证码').fill(newCode)
+  // without the current number's code the screen asks for it before anything is sent
+  await bind.getByRole('button', { name: '提交' }).click()
+  await toast(page, '请输入原手机号验证码')
+  await bind.locator('.mix-code').nth(1).click()
+  await expect(bind.locator('.mix-code').nth(1)).toContainText(/\d+s后重发/)
+  const oldCode = (await (await request.get(`/__test/sms?mobile=${DEMO_MOBILE}`)).json()).data.code as string
+  await bind.getByPlaceholder('请输入原手机号验证码').fill(oldCode)
+  await bind.getByRole('button', { name: '提交' }).click()
+  await toast(page, '绑定成功')
+
+  // the withdrawal is refused for a day, saying why
+  await go(page, '/pages/set/bindBank')
+  const bank = top(page, '/pages/set/bindBank')
+  await bank.getByPlaceholder('请输入银行卡号账号').fill('6222021234567890123')
+  await bank.getByRole('button', { name: '下一步' }).click()
+  const amount = page.locator('.withdraw-dialog')
+  await amount.getByPlaceholder('请输入整数,最低100元').fill('100')
+  await amount.getByRole('button', { name: '下一步' }).click()
+  await pressPayKeys(page.locator('.pay-keyboard'))
+  await toast(page, /^为保障资金安全，更换手机号后24小时内不能提现，请于/)
 })
 
 test('the agreements name the operator, and the customer-service page embeds the announced address', async ({ page }) => {

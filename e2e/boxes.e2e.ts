@@ -116,6 +116,8 @@ test('lists the rest of a partly opened holding from its opening page and withdr
   const sheet = opening.locator('.sell-sheet')
   await sheet.getByPlaceholder('请输入价格').fill('30')
   await sheet.getByRole('button', { name: '立即出售' }).click()
+  // a listing is confirmed with the payment password
+  await pressPayKeys(page.locator('.pay-keyboard'))
   await toast(page, '挂售成功')
   await expect(opening.getByRole('button', { name: /一键全开|挂售\(/ })).toHaveCount(0)
   await opening.getByRole('button', { name: '取消挂售' }).click()
@@ -139,6 +141,7 @@ test('the second account buys in the box market a box the first account listed',
   await sheet.getByPlaceholder('请输入价格').fill('88')
   await expect(sheet).toContainText('商品出售所得：￥79.64')
   await sheet.getByRole('button', { name: '立即出售' }).click()
+  await pressPayKeys(page.locator('.pay-keyboard'))
   await toast(page, '挂售成功')
   await expect(opening.getByRole('button', { name: '取消挂售' })).toBeVisible()
 

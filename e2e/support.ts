@@ -49,9 +49,12 @@ export async function signIn(page: Page, mobile = DEMO_MOBILE, { notice = false 
 
 export type Profile = Record<string, unknown> & { token: string; money: string }
 
+/** the device the API sign-ins name: the account's first, so its withdrawals are not held as a new device's */
+export const API_DEVICE = 'e2e-api-device-0001'
+
 /** Signs in through the API only: the login's `userinfo`, token included. */
 export async function apiSignIn(request: APIRequestContext, mobile = DEMO_MOBILE): Promise<Profile> {
-  const res = await request.post('/api/user/login', { data: { account: mobile, password: DEMO_PASSWORD, invite_code: '' } })
+  const res = await request.post('/api/user/login', { data: { account: mobile, password: DEMO_PASSWORD, invite_code: '', device_id: API_DEVICE } })
   const body = (await res.json()) as { code: number; msg: string; data: { userinfo: Profile } }
   expect(body.code, body.msg).toBe(1)
   return body.data.userinfo

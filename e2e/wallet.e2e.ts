@@ -108,8 +108,9 @@ test('withdrawal: a card is bound, 100 leaves the balance with its log entry; be
   await expect(assets.getByTestId('balance')).toHaveText('9900.00', { timeout: 5000 })
   await expect(assets.locator('.money-log__row').first()).toContainText('提现至银行卡（尾号0123）')
   await expect(assets.locator('.money-log__row').first().locator('.money-log__money')).toHaveClass(/is-out/)
+  // the server keeps the card and shows it masked from then on
   const card = await request.get('/api/account/getBankCard', { headers: { token: await page.evaluate(() => JSON.parse(localStorage.getItem('token')!)) } })
-  expect((await card.json()).data.bankcardno).toBe(CARD)
+  expect((await card.json()).data.bankcardno).toBe('6222***********0123')
 })
 
 test('synthesis from owned materials: pick two, merge, land in the collection', async ({ page, request }) => {

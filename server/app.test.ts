@@ -167,6 +167,17 @@ describe('API answers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
+  it.each(['api/account', 'api/account/getBankCard', 'api/user_collect?type=own&page=1', 'api/account/moneylog?page=1'])(
+    'with personal data are kept by no cache: %s',
+    async (path) => {
+      h = harness()
+      const token = await h.login()
+      const res = await h.app.request('http://127.0.0.1/' + path, { headers: { token } })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('cache-control')).toBe('no-store')
+    },
+  )
+
   it('let the dev server send an Idempotency-Key', async () => {
     h = harness()
     const res = await h.app.request('http://127.0.0.1/api/item/buy', {

@@ -58,8 +58,8 @@ function normalPath(req: Request): string {
   return path.length > 1 && path.endsWith('/') ? path.replace(/\/+$/, '') : path
 }
 
-/** Request-log form of a path: the captcha address carries the login token, which never reaches the log. */
-const loggable = (path: string) => path.replace(/(\/captcha_str\/token\/)[^/]*/, '$1***')
+/** Request-log form of a path: the captcha address carries the login token and the cashier's its signature, which never reach the log. */
+const loggable = (path: string) => path.replace(/(\/captcha_str\/token\/)[^/]*/, '$1***').replace(/^(\/pay\/cashier\/[^/]+\/)[^/]+/, '$1***')
 
 async function readParams(c: Parameters<MiddlewareHandler<AppEnv>>[0]): Promise<Params | null> {
   const params: Params = { ...c.req.query() }
@@ -120,10 +120,11 @@ export function createServer(options: ServerOptions = {}) {
   app.use('/api/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders }))
   app.use('/pay/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders }))
 
-  // API answers are JSON and nothing else
+  // API answers are JSON and nothing else; they carry personal data, so no cache keeps them (not after a logout either)
   const noSniff: MiddlewareHandler<AppEnv> = async (c, next) => {
     await next()
     c.header('X-Content-Type-Options', 'nosniff')
+    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
   }
   app.use('/api/*', noSniff)
   app.use('/pay/*', noSniff)

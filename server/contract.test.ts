@@ -37,6 +37,7 @@ interface Case {
 const FRESH = '13700009999'
 const REBOUND = '13700008888'
 const CARD = '6222020200112233445'
+const MASKED_CARD = '6222***********3445'
 const one = <T>(rows: T[]) => {
   const row = rows[0]
   if (!row) throw new Error('fixture row missing')
@@ -49,7 +50,7 @@ const cases: Case[] = [
   {
     call: 'POST api/sms/send2',
     params: { mobile: FRESH, event: 'mobilelogin' },
-    check: (r) => expect(r.body.msg).toMatch(/^验证码已发送（演示验证码：\d{4}）$/),
+    check: (r) => expect(r.body.msg).toMatch(/^验证码已发送（演示验证码：\d{6}）$/),
   },
   {
     call: 'POST api/user/mobilelogin',
@@ -92,9 +93,10 @@ const cases: Case[] = [
   { call: 'POST api/user/profile', auth: 'F', params: { avatar: '', nickname: '新来的藏家' } },
   { call: 'POST api/user/userresetpwd', auth: 'F', params: async ({ h }) => ({ newpassword: 'abc12345', captcha: await h.sms(FRESH, 'resetpwd') }) },
   { call: 'POST api/face_id/phoneVerification_ali', auth: 'F', params: { mobile: FRESH, name: '王 五', id_card: '11010519491231002x' } },
-  { call: 'POST api/account/bindCard', auth: 'A', params: { name: '张三', id_card_no: '', bank_card_no: CARD, mobile: '' } },
-  { call: 'GET api/account/getBankCard', auth: 'A', answer: BankCardSchema, check: (r) => expect(at(r.body, 'data.bankcardno')).toBe(CARD) },
-  { call: 'POST api/withdraw', auth: 'A', params: { money: '100', type: 1, account: CARD, name: '张三', pay_password: '123456' } },
+  { call: 'POST api/account/bindCard', auth: 'A', params: { name: '张三', id_card_no: '', bank_card_no: CARD, mobile: '', pay_password: '123456' } },
+  { call: 'GET api/account/getBankCard', auth: 'A', answer: BankCardSchema, check: (r) => expect(at(r.body, 'data.bankcardno')).toBe(MASKED_CARD) },
+  // the screen sends the card as it shows it
+  { call: 'POST api/withdraw', auth: 'A', params: { money: '100', type: 1, account: MASKED_CARD, name: '张三', pay_password: '123456' } },
   {
     call: 'GET api/account/moneylog',
     auth: 'A',
@@ -243,7 +245,14 @@ const cases: Case[] = [
   {
     call: 'POST api/user_collect/coolAddress',
     auth: 'A',
-    params: ({ keep }) => ({ coll_id: keep.exchange, consignee: '张三', tell: '13800138000', address: '浙江省杭州市西湖区', detailaddress: '文三路1号' }),
+    params: ({ keep }) => ({
+      coll_id: keep.exchange,
+      consignee: '张三',
+      tell: '13800138000',
+      address: '浙江省杭州市西湖区',
+      detailaddress: '文三路1号',
+      pay_password: '123456',
+    }),
   },
   {
     call: 'GET api/box/getBoxSearch',
@@ -328,7 +337,7 @@ const cases: Case[] = [
     rows: ['data.data'],
     check: (r) => expect((at(r.body, 'data.data') as unknown[]).length).toBe(2),
   },
-  { call: 'POST api/user_box/onSale', auth: 'A', params: ({ A, keep }) => ({ box_id: keep.userBox, amount: '50', token: A }) },
+  { call: 'POST api/user_box/onSale', auth: 'A', params: ({ A, keep }) => ({ box_id: keep.userBox, amount: '50', token: A, pwd: '123456' }) },
   {
     call: 'POST api/user_box/cancelSale',
     auth: 'A',
@@ -394,7 +403,7 @@ const cases: Case[] = [
     answer: v.required(RechargeResultSchema, ['pay_info']),
   },
   { call: 'POST pay/recharge/sandpay_app_pay', auth: 'A', params: { money: 100 }, answer: RechargeResultSchema },
-  { call: 'POST api/user/changemobile', auth: 'F', params: async ({ h }) => ({ mobile: REBOUND, captcha: await h.sms(REBOUND, '') }) },
+  { call: 'POST api/user/changemobile', auth: 'F', params: async ({ h }) => ({ mobile: REBOUND, captcha: await h.sms(REBOUND, ''), password: 'abc12345' }) },
   {
     call: 'POST api/user/resetpwd',
     params: async ({ h }) => {

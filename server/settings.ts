@@ -23,13 +23,13 @@ export interface Settings {
   /** wrong login passwords of one account that lock its password login for `loginLockSeconds` */
   loginLockAfter: number
   loginLockSeconds: number
-  /** wrong login passwords from one address in an hour before that address may not try for the rest of it */
-  loginAddressLimit: number
   /** SMS codes per number and per address in an hour */
   smsPerNumberHour: number
   smsPerAddressHour: number
-  /** seconds after a mobile change during which withdrawals, payment-password changes and SMS password resets wait */
+  /** seconds after a mobile change during which withdrawals, card changes, payment-password changes and SMS password resets wait */
   mobileChangeHoldSeconds: number
+  /** seconds after a sign-in on a device new to the account during which its withdrawals and card changes wait */
+  newDeviceHoldSeconds: number
   /** a session unused this long ends; none lives longer than `sessionMaxSeconds` */
   sessionIdleSeconds: number
   sessionMaxSeconds: number
@@ -62,10 +62,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginSlowSeconds: int(env.LOGIN_SLOW_SECONDS, 30),
     loginLockAfter: int(env.LOGIN_LOCK_AFTER, 10),
     loginLockSeconds: int(env.LOGIN_LOCK_SECONDS, 3600),
-    loginAddressLimit: int(env.LOGIN_ADDRESS_LIMIT, 50),
     smsPerNumberHour: int(env.SMS_PER_NUMBER_HOUR, 10),
     smsPerAddressHour: int(env.SMS_PER_ADDRESS_HOUR, 30),
     mobileChangeHoldSeconds: int(env.MOBILE_CHANGE_HOLD_SECONDS, 86400),
+    newDeviceHoldSeconds: int(env.NEW_DEVICE_HOLD_SECONDS, 86400),
     sessionIdleSeconds: int(env.SESSION_IDLE_SECONDS, 7 * 86400),
     sessionMaxSeconds: int(env.SESSION_MAX_SECONDS, 30 * 86400),
     idempotencySeconds: int(env.IDEMPOTENCY_SECONDS, 86400),

@@ -14,6 +14,13 @@ CREATE TABLE IF NOT EXISTS idempotency (
   createtime INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+CREATE TABLE IF NOT EXISTS devices (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  device_hash TEXT NOT NULL,
+  first_seen INTEGER NOT NULL,
+  trusted_from INTEGER NOT NULL,
+  PRIMARY KEY (user_id, device_hash)
+);
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -49,7 +56,8 @@ CREATE TABLE sessions (
   user_id INTEGER NOT NULL REFERENCES users(id),
   createtime INTEGER NOT NULL,
   expires INTEGER NOT NULL,
-  last_used INTEGER NOT NULL DEFAULT 0
+  last_used INTEGER NOT NULL DEFAULT 0,
+  held_until INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
@@ -300,4 +308,5 @@ export const LATER_COLUMNS: [string, string, string][] = [
   ['sms_codes', 'address', "TEXT NOT NULL DEFAULT ''"],
   ['box_orders', 'pay_token_hash', 'TEXT'],
   ['recharges', 'pay_token_hash', 'TEXT'],
+  ['sessions', 'held_until', 'INTEGER NOT NULL DEFAULT 0'],
 ]

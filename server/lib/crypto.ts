@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { scryptOnPool } from './hashPool'
 
 const KEYLEN = 32
@@ -28,7 +28,6 @@ export async function verifySecret(secret: string, stored: string | null | undef
 export const newToken = () => randomBytes(32).toString('hex')
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-export const smsCode = () => String(randomInt(0, 10000)).padStart(4, '0')
 export const randomHex = (bytes: number) => randomBytes(bytes).toString('hex')
 /** A transaction hash of the simulated chain. */
 export const txHash = () => '0x' + randomHex(32)

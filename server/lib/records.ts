@@ -122,11 +122,16 @@ export function productRecord(deps: Deps, p: ProductRow): ProductRecord {
 /** "1" while the simulated chain has not yet confirmed the transfer. */
 export const chainStatus = (deps: Deps, c: Pick<CollectRow, 'confirm_at'>) => (c.confirm_at > deps.clock.now() ? '1' : '2')
 
+/** 1 when the physical good of a ticket's item was claimed, by whoever held it then. */
+export const goodClaimed = (deps: Deps, itemId: number): 0 | 1 =>
+  deps.db.prepare('SELECT 1 FROM exchanges e JOIN collects c ON c.id = e.collect_id WHERE c.item_id = ?').get(itemId) ? 1 : 0
+
 export function copyRecord(deps: Deps, c: CollectRow): OwnedCopy {
   const p = productById(deps, c.product_id)
   const item = itemById(deps, c.item_id)
   const author = deps.db.prepare('SELECT * FROM authors WHERE id = ?').get(p?.author_id ?? 0) as AuthorRow | undefined
   return {
+    ...(p?.exchangeable === 1 && { exchanged: goodClaimed(deps, c.item_id) }),
     id: c.id,
     product_id: c.product_id,
     status: chainStatus(deps, c),

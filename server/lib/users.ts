@@ -8,13 +8,36 @@ import { asTry, beijingTime, block, blockedFor, checksRunning, clearTries, failu
 
 const DAY = 86400
 
+/** A device id the client keeps in its storage and sends with a sign-in (`device_id`). */
+const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/
+
+/**
+ * When a sign-in on this device may move money out: at once on a device the account has used before (and on the
+ * first device of an account that has none recorded yet), else after the new-device hold. A sign-in without a
+ * device id counts as a new device every time.
+ */
+function trustedFrom(deps: Deps, userId: number, deviceId: string): number {
+  const now = deps.clock.now()
+  const held = now + deps.settings.newDeviceHoldSeconds
+  if (!DEVICE_ID.test(deviceId)) return held
+  const hash = sha256(deviceId)
+  const known = deps.db.prepare('SELECT trusted_from FROM devices WHERE user_id = ? AND device_hash = ?').get(userId, hash) as
+    { trusted_from: number } | undefined
+  if (known) return known.trusted_from
+  const any = deps.db.prepare('SELECT 1 FROM devices WHERE user_id = ? LIMIT 1').get(userId)
+  const from = any ? held : now
+  deps.db.prepare('INSERT INTO devices (user_id, device_hash, first_seen, trusted_from) VALUES (?, ?, ?, ?)').run(userId, hash, now, from)
+  return from
+}
+
 /** A new session: it ends when unused for the idle time, and at the latest after the longest lifetime. */
-export function createSession(deps: Deps, userId: number): string {
+export function createSession(deps: Deps, userId: number, deviceId = ''): string {
   const token = newToken()
   const now = deps.clock.now()
+  const heldUntil = trustedFrom(deps, userId, deviceId)
   deps.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, createtime, expires, last_used) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + deps.settings.sessionMaxSeconds, now)
+    .prepare('INSERT INTO sessions (token_hash, user_id, createtime, expires, last_used, held_until) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now + deps.settings.sessionMaxSeconds, now, heldUntil > now ? heldUntil : 0)
   return token
 }
 
@@ -88,16 +111,37 @@ export async function payPasswordRefusal(deps: Deps, user: UserRow, pwd: string)
   return payLocked(payLockSeconds)
 }
 
+/** What a hold keeps back, as the refusal names it. */
+export type HeldChange = '提现' | '绑定银行卡' | '修改支付密码' | '通过短信重置密码'
+
+const holdText = (after: string, hold: number, what: string, until: number) =>
+  `为保障资金安全，${after}后${waitText(hold)}内不能${what}，请于${beijingTime(until)}后再试`
+
 /**
  * After a change of the mobile number, what a stolen session would need to take the account over waits: null when
- * `what` (withdraw, change the payment password, reset the password) may go ahead, else the refusal.
+ * `what` may go ahead, else the refusal. Every change starts the hold again.
  */
-export function mobileChangeRefusal(deps: Deps, user: Pick<UserRow, 'mobile_changed_at'>, what: string): string | null {
+export function mobileChangeRefusal(deps: Deps, user: Pick<UserRow, 'mobile_changed_at'>, what: HeldChange): string | null {
   const hold = deps.settings.mobileChangeHoldSeconds
   const until = (user.mobile_changed_at ?? 0) + hold
   if (!user.mobile_changed_at || until <= deps.clock.now()) return null
-  return `为保障账户安全，更换手机号后${waitText(hold)}内不能${what}，请于${beijingTime(until)}后再试`
+  return holdText('更换手机号', hold, what, until)
 }
+
+/** A session signed in on a device new to the account waits before money leaves it or its card changes. */
+export function newDeviceRefusal(deps: Deps, token: string, what: HeldChange): string | null {
+  const row = deps.db.prepare('SELECT held_until FROM sessions WHERE token_hash = ?').get(sha256(token)) as { held_until: number } | undefined
+  const until = row?.held_until ?? 0
+  if (until <= deps.clock.now()) return null
+  return holdText('新设备登录', deps.settings.newDeviceHoldSeconds, what, until)
+}
+
+/** Withdrawals and card changes wait after a change of number and on a new device. */
+export const moneyOutRefusal = (deps: Deps, user: UserRow, token: string, what: HeldChange) =>
+  mobileChangeRefusal(deps, user, what) ?? newDeviceRefusal(deps, token, what)
+
+/** The card number as the screens show it: its first and last four digits. */
+export const maskCard = (card: string) => card.slice(0, 4) + '*'.repeat(Math.max(0, card.length - 8)) + card.slice(-4)
 
 /** Moves money on a balance and writes the money log; refuses when the balance would go below 0. */
 export function moveMoney(deps: Deps, userId: number, delta: number, memo: string): void {

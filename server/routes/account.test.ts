@@ -48,7 +48,13 @@ describe('withdrawal', () => {
 describe('real-name verification', () => {
   const verify = async (params: Record<string, unknown>) => {
     const captcha = await h.sms('13600002222', 'mobilelogin')
-    const login = await h.call('POST', 'api/user/mobilelogin', { mobile: '13600002222', captcha, invite_code: '', open_id: '' })
+    const login = await h.call('POST', 'api/user/mobilelogin', {
+      mobile: '13600002222',
+      captcha,
+      invite_code: '',
+      open_id: '',
+      device_id: 'account-test-device',
+    })
     const fresh = String((login.body.data as { userinfo: { token: string } }).userinfo.token)
     return { fresh, res: await h.call('POST', 'api/face_id/phoneVerification_ali', { mobile: '13600002222', name: '王五', ...params }, fresh) }
   }
@@ -58,7 +64,9 @@ describe('real-name verification', () => {
     expect(res.body.code).toBe(1)
     const account = await h.call('GET', 'api/account', {}, fresh)
     expect(account.body.data).toMatchObject({ is_authentication: 1, authDetail: { name: '王五', id_card: '110105********002X' } })
-    const bind = await h.call('POST', 'api/account/bindCard', { name: '王五', id_card_no: '', bank_card_no: CARD, mobile: '' }, fresh)
+    const payCode = await h.sms('13600002222', 'setpaypassword')
+    await h.call('POST', 'api/account/setPayPassword', { mobile: '13600002222', password: '654321', captcha: payCode }, fresh)
+    const bind = await h.call('POST', 'api/account/bindCard', { name: '王五', id_card_no: '', bank_card_no: CARD, mobile: '', pay_password: '654321' }, fresh)
     expect(bind.body.code).toBe(1)
     expect(
       (await h.call('POST', 'api/face_id/phoneVerification_ali', { mobile: '13600002222', name: '王五', id_card: '11010519491231002X' }, fresh)).body.msg,

@@ -6,7 +6,8 @@ import { signedYuan, toFen } from '../lib/money'
 import { holdingRecord, type CollectRow } from '../lib/records'
 import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
 import { spendCode } from '../lib/sms'
-import { accountOf, mobileChangeRefusal, moveMoney, originOf, payPasswordRefusal, userById } from '../lib/users'
+import { peerAddress } from '../lib/peer'
+import { accountOf, maskCard, mobileChangeRefusal, moneyOutRefusal, moveMoney, originOf, payPasswordRefusal, userById } from '../lib/users'
 
 const WITHDRAW_MIN = 10_000
 const WITHDRAW_FEE_PERCENT = 1
@@ -15,6 +16,8 @@ const HAN_NAME = /^[\u3400-\u9fff·•]{2,20}$/
 const LATIN_NAME = /^[A-Za-z][A-Za-z .'-]{1,39}$/
 
 const noSpace = (s: string) => s.replace(/\s+/g, '')
+/** A card number as sent: the masked form of the stored card stands for it. */
+const cardOf = (stored: string | null, sent: string) => (stored && noSpace(sent) === maskCard(stored) ? stored : noSpace(sent))
 const day = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 10)
 
 export function accountRoutes(api: Hono<AppEnv>): void {
@@ -28,7 +31,7 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     if (!user.mobile || str(params, 'mobile') !== user.mobile) return fail(c, '请使用账户绑定的手机号')
     const held = mobileChangeRefusal(deps, user, '修改支付密码')
     if (held) return fail(c, held)
-    const refusal = spendCode(deps, user.mobile, 'setpaypassword', str(params, 'captcha'))
+    const refusal = spendCode(deps, user.mobile, 'setpaypassword', str(params, 'captcha'), peerAddress(c))
     if (refusal) return fail(c, refusal)
     deps.db.prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(hashSecret(password), user.id)
     return ok(c, null, '支付密码设置成功')
@@ -62,15 +65,21 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     )
   })
 
-  api.get('/account/getBankCard', requireUser, (c) => ok(c, { bankcardno: me(c).bank_card ?? '' }, ''))
+  // the card number leaves the server only masked; the screens send the masked form back for the stored card
+  api.get('/account/getBankCard', requireUser, (c) => ok(c, { bankcardno: maskCard(me(c).bank_card ?? '') }, ''))
 
-  api.post('/account/bindCard', requireUser, (c) => {
+  api.post('/account/bindCard', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
     if (!user.auth_time) return fail(c, '请先实名认证')
-    const card = noSpace(str(params, 'bank_card_no'))
+    const card = cardOf(user.bank_card, str(params, 'bank_card_no'))
     if (!/^\d{15,19}$/.test(card)) return fail(c, '请确认银行卡号是否正确')
     if (noSpace(str(params, 'name')) !== user.auth_name) return fail(c, '持卡人姓名须与实名信息一致')
+    if (card === user.bank_card) return ok(c, null, '银行卡绑定成功')
+    const held = moneyOutRefusal(deps, user, c.var.token, '绑定银行卡')
+    if (held) return fail(c, held)
+    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pay_password'))
+    if (payRefusal) return fail(c, payRefusal)
     deps.db.prepare('UPDATE users SET bank_card = ? WHERE id = ?').run(card, user.id)
     return ok(c, null, '银行卡绑定成功')
   })
@@ -126,8 +135,8 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     const { deps, params } = c.var
     const user = me(c)
     const money = toFen(str(params, 'money'))
-    const account = noSpace(str(params, 'account'))
-    const held = mobileChangeRefusal(deps, user, '提现')
+    const account = cardOf(user.bank_card, str(params, 'account'))
+    const held = moneyOutRefusal(deps, user, c.var.token, '提现')
     if (held) return fail(c, held)
     const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pay_password'))
     return atomically(c, () => {

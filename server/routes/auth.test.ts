@@ -8,14 +8,14 @@ afterEach(() => h.close())
 const NEW = '13600001111'
 const send = (mobile = NEW, event = 'mobilelogin') => h.call('POST', 'api/sms/send2', { mobile, event })
 const smsLogin = (captcha: string, invite_code: unknown = '') => h.call('POST', 'api/user/mobilelogin', { mobile: NEW, captcha, invite_code, open_id: '' })
-const codeIn = (msg: unknown) => /演示验证码：(\d{4})/.exec(String(msg))?.[1] ?? ''
+const codeIn = (msg: unknown) => /演示验证码：(\d{6})/.exec(String(msg))?.[1] ?? ''
 
 describe('SMS sign-in', () => {
   it('registers a new account with the code of the answer and records who invited it', async () => {
     h = harness()
     const sent = await send()
     const code = codeIn(sent.body.msg)
-    expect(code).toMatch(/^\d{4}$/)
+    expect(code).toMatch(/^\d{6}$/)
     expect(h.lines.some((l) => l.includes(code) && l.includes('136****1111'))).toBe(true)
 
     const res = await smsLogin(code, 10002)
@@ -33,26 +33,30 @@ describe('SMS sign-in', () => {
     h = harness()
     const first = codeIn((await send()).body.msg)
     expect((await send()).body).toMatchObject({ code: 0, msg: '发送过于频繁，请60秒后再试' })
-    expect((await send(NEW, 'resetpwd')).body.msg).toBe('该手机号未注册')
+    // an unknown number is answered like a known one
+    expect((await send(NEW, 'resetpwd')).body.msg).toMatch(/^验证码已发送/)
     h.clock.offset = 301
     expect((await smsLogin(first)).body.msg).toBe('验证码已过期，请重新获取')
     const second = codeIn((await send()).body.msg)
     expect((await smsLogin(second)).body.code).toBe(1)
   })
 
-  it('kills a code after five wrong tries', async () => {
+  it('makes the address that sent five wrong codes wait, while the right code from elsewhere still signs in', async () => {
     h = harness()
     const code = codeIn((await send()).body.msg)
-    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
-    for (let i = 0; i < 5; i++) expect((await smsLogin(wrong)).body.msg).toBe('验证码错误')
-    expect((await smsLogin(code)).body.msg).toBe('验证码已过期，请重新获取')
+    const wrong = String((Number(code) + 1) % 1e6).padStart(6, '0')
+    const from = (captcha: string, address: string) =>
+      h.call('POST', 'api/user/mobilelogin', { mobile: NEW, captcha, invite_code: '', open_id: '' }, undefined, { from: address })
+    for (let i = 0; i < 5; i++) expect((await from(wrong, '10.9.9.9')).body.msg).toBe('验证码错误')
+    expect((await from(code, '10.9.9.9')).body.msg).toBe('验证码错误次数过多，请10分钟后再试')
+    expect((await from(code, '10.1.1.1')).body.code).toBe(1)
   })
 
   it('keeps the code out of the answer and the log outside demo mode', async () => {
     h = harness({ demoMode: false })
     expect((await send()).body).toMatchObject({ code: 1, msg: '验证码已发送' })
     const code = String(at((await h.call('GET', '/__test/sms', { mobile: NEW })).body, 'data.code'))
-    expect(code).toMatch(/^\d{4}$/)
+    expect(code).toMatch(/^\d{6}$/)
     expect(h.lines.join('\n').replaceAll('136****1111', '')).not.toContain(code)
   })
 })

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
-import type { AppEnv, Ctx } from '../context'
-import { hashSecret, verifySecret } from '../lib/crypto'
+import type { AppEnv, Ctx, UserRow } from '../context'
+import { hashSecret, randomHex, verifySecret } from '../lib/crypto'
 import { hasControl, peerAddress } from '../lib/peer'
 import { fail, int, isMobile, me, ok, requireUser, str } from '../lib/reply'
 import { issueCode, spendCode } from '../lib/sms'
@@ -8,46 +8,63 @@ import { asTry, block, blockedFor, checksRunning, clearTries, failures, noteFail
 import { createSession, endSession, endSessions, mobileChangeRefusal, profileOf, userById, userByMobile } from '../lib/users'
 
 const PASSWORD = /^[A-Za-z0-9_]{6,18}$/
-const EVENTS = ['mobilelogin', 'resetpwd', 'setpaypassword', 'changemobile'] as const
+/** `oldmobile`: a code to the signed-in account's own number, the proof a change of number asks for */
+const EVENTS = ['mobilelogin', 'resetpwd', 'setpaypassword', 'changemobile', 'oldmobile'] as const
 const AVATAR = /^\/uploads\/([a-f0-9]{32}\.(png|jpg|gif|webp)|avatar-a\d{2}\.png)$/
 
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)
 const HOUR = 3600
 const loginLocked = (seconds: number) => `登录失败次数过多，请${waitText(seconds)}后再试或使用验证码登录`
 
+/** Checked instead of a missing password, so that a wrong password costs the same for a known and an unknown number. */
+let dummyHash: string | undefined
+const standIn = () => (dummyHash ??= hashSecret(randomHex(16)))
+
 /**
- * Login by password: wrong passwords of one account first make each further try wait, then lock password login for
- * a while; an address that sends many wrong passwords in an hour waits out the hour. Null when the password is right.
+ * Checks a login password. Wrong passwords are counted per account and address: that address first waits before
+ * each further try, then may not try the account's password for a while, and nobody else is held up by it. Null
+ * when the password is right.
  */
-async function loginRefusal(c: Ctx, mobile: string, password: string): Promise<string | null> {
+async function passwordRefusal(c: Ctx, mobile: string, password: string): Promise<string | null> {
   const { deps } = c.var
   const s = deps.settings
-  const accountKey = `login:${mobile}`
-  const addressKey = `login-from:${peerAddress(c)}`
-  const wait = Math.max(blockedFor(deps, accountKey), blockedFor(deps, addressKey))
+  const key = `login:${mobile}@${peerAddress(c)}`
+  const wait = blockedFor(deps, key)
   if (wait) return loginLocked(wait)
-  const pending = (key: string, window: number) => failures(deps, key, window) + checksRunning(deps, key)
-  if (pending(accountKey, s.loginLockSeconds) >= s.loginLockAfter || pending(addressKey, HOUR) >= s.loginAddressLimit) return '登录请求过于频繁，请稍后再试'
+  if (failures(deps, key, s.loginLockSeconds) + checksRunning(deps, key) >= s.loginLockAfter) return '登录请求过于频繁，请稍后再试'
   const user = userByMobile(deps, mobile)
-  if (await asTry(deps, [accountKey, addressKey], () => verifySecret(password, user?.password))) {
-    clearTries(deps, accountKey)
+  const right = await asTry(deps, [key], () => verifySecret(password, user?.password ?? standIn()))
+  if (right && user?.password) {
+    clearTries(deps, key)
     return null
   }
-  if (noteFailure(deps, addressKey, HOUR) >= s.loginAddressLimit) block(deps, addressKey, HOUR, true)
-  const tries = noteFailure(deps, accountKey, s.loginLockSeconds)
-  if (tries >= s.loginLockAfter) block(deps, accountKey, s.loginLockSeconds, true)
-  else if (tries >= s.loginSlowAfter) block(deps, accountKey, s.loginSlowSeconds)
+  const tries = noteFailure(deps, key, s.loginLockSeconds)
+  if (tries >= s.loginLockAfter) block(deps, key, s.loginLockSeconds, true)
+  else if (tries >= s.loginSlowAfter) block(deps, key, s.loginSlowSeconds)
   return '账号或密码错误'
 }
 
-/** Sends per number and per address in the last hour, under their limits; null when another may go. */
+/** Past the hourly count of a number, it still gets a code this often, so that its owner is never shut out. */
+const BUSY_NUMBER_SECONDS = 300
+
+/**
+ * Sends per number from one address and per address in the last hour, under their limits; a number sent to often
+ * from many addresses gets one code every few minutes. Null when another may go.
+ */
 function smsRefusal(c: Ctx, mobile: string): string | null {
   const { deps } = c.var
   const since = deps.clock.now() - HOUR
-  const count = (column: 'mobile' | 'address', value: string) =>
-    (deps.db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND createtime > ?`).get(value, since) as { n: number }).n
-  if (count('mobile', mobile) >= deps.settings.smsPerNumberHour) return '该手机号获取验证码过于频繁，请1小时后再试'
-  if (count('address', peerAddress(c)) >= deps.settings.smsPerAddressHour) return '获取验证码过于频繁，请1小时后再试'
+  const address = peerAddress(c)
+  const count = (where: string, ...values: string[]) =>
+    deps.db.prepare(`SELECT COUNT(*) AS n, MAX(createtime) AS last FROM sms_codes WHERE ${where} AND createtime > ?`).get(...values, since) as {
+      n: number
+      last: number | null
+    }
+  if (count('mobile = ? AND address = ?', mobile, address).n >= deps.settings.smsPerNumberHour) return '该手机号获取验证码过于频繁，请1小时后再试'
+  if (count('address = ?', address).n >= deps.settings.smsPerAddressHour) return '获取验证码过于频繁，请1小时后再试'
+  const toNumber = count('mobile = ?', mobile)
+  const wait = (toNumber.last ?? 0) + BUSY_NUMBER_SECONDS - deps.clock.now()
+  if (toNumber.n >= deps.settings.smsPerNumberHour && wait > 0) return `发送过于频繁，请${waitText(wait)}后再试`
   return null
 }
 
@@ -59,10 +76,10 @@ function notify(c: Ctx, mobile: string, text: string): void {
 }
 
 function signIn(c: Ctx, userId: number, msg: string) {
-  const { deps } = c.var
+  const { deps, params } = c.var
   const user = userById(deps, userId)
   if (!user) return fail(c, '账户不存在')
-  const token = createSession(deps, user.id)
+  const token = createSession(deps, user.id, str(params, 'device_id'))
   return ok(c, { userinfo: { ...profileOf(user), token } }, msg)
 }
 
@@ -74,10 +91,9 @@ export function authRoutes(api: Hono<AppEnv>): void {
     const event = str(params, 'event') || 'changemobile'
     if (!isMobile(mobile)) return fail(c, '手机号码格式不正确')
     if (!(EVENTS as readonly string[]).includes(event)) return fail(c, '短信类型错误')
-    const holder = userByMobile(deps, mobile)
-    if ((event === 'resetpwd' || event === 'setpaypassword') && !holder) return fail(c, '该手机号未注册')
-    if (event === 'setpaypassword' && c.var.user && c.var.user.mobile !== mobile) return fail(c, '请使用账户绑定的手机号')
-    if (event === 'changemobile' && holder) return fail(c, '该手机号已被其他账户绑定')
+    // the own number of a signed-in account; every other answer is alike for known and unknown numbers
+    const own = c.var.user?.mobile
+    if ((event === 'oldmobile' || (event === 'setpaypassword' && c.var.user)) && own !== mobile) return fail(c, '请使用账户绑定的手机号')
     const limited = smsRefusal(c, mobile)
     if (limited) return fail(c, limited)
     const result = issueCode(deps, mobile, event, peerAddress(c))
@@ -95,7 +111,7 @@ export function authRoutes(api: Hono<AppEnv>): void {
     const account = str(params, 'account')
     const password = typeof params.password === 'string' ? params.password : ''
     if (!isMobile(account) || !password) return fail(c, '账号或密码错误')
-    const refusal = await loginRefusal(c, account, password)
+    const refusal = await passwordRefusal(c, account, password)
     const user = userByMobile(deps, account)
     if (refusal || !user) return fail(c, refusal ?? '账号或密码错误')
     return signIn(c, user.id, '登录成功')
@@ -112,7 +128,7 @@ export function authRoutes(api: Hono<AppEnv>): void {
     const mobile = str(params, 'mobile')
     const captcha = str(params, 'captcha')
     if (!isMobile(mobile)) return fail(c, '请输入正确的手机号码')
-    const refusal = spendCode(deps, mobile, 'mobilelogin', captcha)
+    const refusal = spendCode(deps, mobile, 'mobilelogin', captcha, peerAddress(c))
     if (refusal) return fail(c, refusal)
     const existing = userByMobile(deps, mobile)
     if (existing) return signIn(c, existing.id, '登录成功')
@@ -151,12 +167,13 @@ export function authRoutes(api: Hono<AppEnv>): void {
     const password = typeof params.newpassword === 'string' ? params.newpassword : ''
     if (!isMobile(mobile)) return fail(c, '手机号码格式错误')
     if (!PASSWORD.test(password)) return fail(c, '密码长度在6~18之间，只能包含字母、数字和下划线')
+    // the code first, so that only the number's holder learns whether it has an account
+    const refusal = spendCode(deps, mobile, 'resetpwd', str(params, 'captcha'), peerAddress(c))
+    if (refusal) return fail(c, refusal)
     const user = userByMobile(deps, mobile)
     if (!user) return fail(c, '该手机号未注册')
     const held = mobileChangeRefusal(deps, user, '通过短信重置密码')
     if (held) return fail(c, held)
-    const refusal = spendCode(deps, mobile, 'resetpwd', str(params, 'captcha'))
-    if (refusal) return fail(c, refusal)
     deps.db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hashSecret(password), user.id)
     endSessions(deps, user.id)
     return ok(c, null, '密码重置成功，请重新登录')
@@ -170,26 +187,43 @@ export function authRoutes(api: Hono<AppEnv>): void {
     if (!user.mobile) return fail(c, '请先绑定手机号')
     const held = mobileChangeRefusal(deps, user, '通过短信重置密码')
     if (held) return fail(c, held)
-    const refusal = spendCode(deps, user.mobile, 'resetpwd', str(params, 'captcha'))
+    const refusal = spendCode(deps, user.mobile, 'resetpwd', str(params, 'captcha'), peerAddress(c))
     if (refusal) return fail(c, refusal)
     deps.db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hashSecret(password), user.id)
     endSessions(deps, user.id, c.var.token)
     return ok(c, null, '密码修改成功')
   })
 
-  api.post('/user/changemobile', requireUser, (c) => {
+  api.post('/user/changemobile', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
     const mobile = str(params, 'mobile')
     if (!isMobile(mobile)) return fail(c, '手机号码格式错误')
     if (mobile === user.mobile) return fail(c, '该手机号已绑定当前账户')
-    if (userByMobile(deps, mobile)) return fail(c, '该手机号已被其他账户绑定')
-    const refusal = spendCode(deps, mobile, 'changemobile', str(params, 'captcha'))
+    const unproven = await currentNumberRefusal(c, user)
+    if (unproven) return fail(c, unproven)
+    const refusal = spendCode(deps, mobile, 'changemobile', str(params, 'captcha'), peerAddress(c))
     if (refusal) return fail(c, refusal)
+    if (userByMobile(deps, mobile)) return fail(c, '该手机号已被其他账户绑定')
     deps.db.prepare('UPDATE users SET mobile = ?, mobile_changed_at = ? WHERE id = ?').run(mobile, deps.clock.now(), user.id)
     // whoever else is signed in to the account is signed out, and the old number hears of the change
     endSessions(deps, user.id, c.var.token)
     if (user.mobile) notify(c, user.mobile, `您的沐岑数藏账户已换绑手机号${masked(mobile)}。如非本人操作，请立即联系客服。`)
     return ok(c, null, '绑定成功')
   })
+}
+
+/**
+ * A change of number needs proof that the caller holds the account, not only its session: a code sent to the
+ * current number (`old_captcha`, event "oldmobile") or the login password. An account with neither a number nor a
+ * password binds its first number with the new number's code alone.
+ */
+async function currentNumberRefusal(c: Ctx, user: UserRow): Promise<string | null> {
+  const { deps, params } = c.var
+  const oldCode = str(params, 'old_captcha')
+  const password = typeof params.password === 'string' ? params.password : ''
+  if (user.mobile && oldCode) return spendCode(deps, user.mobile, 'oldmobile', oldCode, peerAddress(c))
+  if (password) return user.mobile ? passwordRefusal(c, user.mobile, password) : (await verifySecret(password, user.password)) ? null : '密码错误'
+  if (!user.mobile && !user.password) return null
+  return '请验证当前手机号或登录密码'
 }

@@ -135,7 +135,10 @@ describe('box market', () => {
       h.db.prepare("INSERT INTO user_boxes (user_id, box_id, quantity, open_qty, status, createtime) VALUES (?, 1, 4, 2, 'own', 1)").run(A).lastInsertRowid,
     )
     const status = async () => at((await h.call('GET', 'api/user_box/showStatus', { user_box_id: id }, token)).body, 'data.showStatus')
-    expect((await h.call('POST', 'api/user_box/onSale', { box_id: id, amount: '30.00', token }, token)).body).toMatchObject({ code: 1, msg: '挂售成功' })
+    expect((await h.call('POST', 'api/user_box/onSale', { box_id: id, amount: '30.00', token, pwd: '123456' }, token)).body).toMatchObject({
+      code: 1,
+      msg: '挂售成功',
+    })
     expect(await status()).toBe(2)
     expect(h.db.prepare("SELECT nums FROM box_market WHERE user_box_id = ? AND status = 'on'").get(id)).toEqual({ nums: 2 })
     const onSale = at((await h.call('GET', 'api/user_box', { page: 1, status: 4 }, token)).body, 'data.data') as {
@@ -158,7 +161,7 @@ describe('box market', () => {
 describe('box listing', () => {
   it('is capped like a copy listing', async () => {
     const ub = h.db.prepare("SELECT id FROM user_boxes WHERE user_id = ? AND status = 'own' AND quantity > open_qty LIMIT 1").get(A) as { id: number }
-    const list = (amount: string) => h.call('POST', 'api/user_box/onSale', { box_id: ub.id, amount }, token)
+    const list = (amount: string) => h.call('POST', 'api/user_box/onSale', { box_id: ub.id, amount, pwd: '123456' }, token)
     expect((await list('999999999.99')).body).toMatchObject({ code: 0, msg: '价格不能超过100万元' })
     expect((await list('1000000')).body.code).toBe(1)
   })

@@ -315,10 +315,12 @@ export function boxRoutes(api: Hono<AppEnv>): void {
     })
   })
 
-  api.post('/user_box/onSale', requireUser, (c) => {
+  // a listing is confirmed with the payment password (`pwd`), like a copy's: a session alone sells nothing
+  api.post('/user_box/onSale', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
     const price = toFen(str(params, 'amount'))
+    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pwd'))
     return atomically(c, () => {
       if (price === null || price <= 0) refuse('请输入正确的价格')
       if ((price ?? 0) > MAX_PRICE) refuse('价格不能超过100万元')
@@ -327,6 +329,7 @@ export function boxRoutes(api: Hono<AppEnv>): void {
       if (ub.status !== 'own') refuse('该盲盒已挂售或已售出')
       const unopened = ub.quantity - ub.open_qty
       if (unopened < 1) refuse('没有可挂售的盲盒')
+      if (payRefusal) refuse(payRefusal)
       if (ub.open_qty > 0) {
         // the opened part stays in the collection as a holding of its own; the unopened boxes go on sale under
         // the id the seller is looking at, so that its state (listed, withdrawable) is the state of what was listed

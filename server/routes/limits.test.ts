@@ -65,30 +65,54 @@ describe('password login throttle', () => {
     }
     h.clock.offset += 31
     expect((await login('demo1234')).body.msg).toBe('登录失败次数过多，请60分钟后再试或使用验证码登录')
-    // another account from another address is not held up
-    expect((await login('demo1234', '13900139000', '10.0.0.2')).body.code).toBe(1)
+    // the owner from another address is not held up, nor is another account
+    expect((await login('demo1234', '13800138000', '10.0.0.2')).body.code).toBe(1)
+    expect((await login('demo1234', '13900139000')).body.code).toBe(1)
     h.clock.offset += 3600
     expect((await login('demo1234')).body.code).toBe(1)
   })
 
-  it('stops an address that tries many accounts for the rest of the hour', async () => {
-    for (let i = 0; i < 50; i++) await login('wrong-pass', `1370000${String(1000 + i)}`)
-    expect((await login('demo1234', '13900139000')).body.msg).toContain('登录失败次数过多')
-    expect((await login('demo1234', '13900139000', '10.0.0.9')).body.code).toBe(1)
+  it('lets a right password through from an address that sent many wrong ones for other accounts', async () => {
+    for (let i = 0; i < 60; i++) await login('wrong-pass', `1370000${String(1000 + i)}`)
+    expect((await login('demo1234', '13900139000')).body.code).toBe(1)
+  })
+
+  it('costs as long for an unknown number as for a known one', async () => {
+    const timed = async (account: string) => {
+      const started = performance.now()
+      await login('wrong-pass', account, '10.0.7.7')
+      return performance.now() - started
+    }
+    await timed('13700001234')
+    const [known, unknown] = [await timed('13800138000'), await timed('13700001234')]
+    // both compute a hash: an unknown number no longer answers in a fraction of the time
+    expect(unknown).toBeGreaterThan(known / 3)
   })
 })
 
 describe('SMS throttle', () => {
   const send = (mobile: string, from = '10.0.0.1') => h.call('POST', 'api/sms/send2', { mobile, event: 'mobilelogin' }, undefined, { from })
 
-  it('sends at most ten codes to a number in an hour', async () => {
+  it('sends at most ten codes to a number from one address in an hour, and then one every five minutes from elsewhere', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await send('13612345678', `10.0.1.${i}`)).body.code).toBe(1)
+      expect((await send('13612345678')).body.code).toBe(1)
       h.clock.offset += 61
     }
-    expect((await send('13612345678', '10.0.2.1')).body.msg).toBe('该手机号获取验证码过于频繁，请1小时后再试')
-    h.clock.offset += 3600
-    expect((await send('13612345678')).body.code).toBe(1)
+    expect((await send('13612345678')).body.msg).toBe('该手机号获取验证码过于频繁，请1小时后再试')
+    h.clock.offset += 240
+    expect((await send('13612345678', '10.0.2.1')).body.code).toBe(1)
+    h.clock.offset += 61
+    expect((await send('13612345678', '10.0.2.2')).body.msg).toBe('发送过于频繁，请4分钟后再试')
+    h.clock.offset += 240
+    expect((await send('13612345678', '10.0.2.2')).body.code).toBe(1)
+  })
+
+  it('answers alike for a known and an unknown number', async () => {
+    const answer = async (mobile: string, event: string) => {
+      const body = (await h.call('POST', 'api/sms/send2', { mobile, event }, undefined, { from: `10.0.3.${mobile.slice(-1)}` })).body
+      return { code: body.code, msg: String(body.msg).replace(/\d{6}/, '######') }
+    }
+    for (const event of ['resetpwd', 'setpaypassword', 'changemobile']) expect(await answer('13800138000', event)).toEqual(await answer('13700001231', event))
   })
 
   it('sends at most thirty codes from one address in an hour', async () => {

@@ -5,6 +5,7 @@ import { marketProceeds, toFen, yuan } from '../lib/money'
 import {
   authorBrief,
   copyRecord,
+  goodClaimed,
   isLocked,
   itemById,
   likeText,
@@ -262,18 +263,21 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     })
   })
 
+  // the tickets of the account, those whose good was claimed (by anyone who held the item) marked so
   api.post('/user_collect/exchangeList', requireUser, (c) => {
     const { deps } = c.var
     const rows = deps.db
       .prepare(
-        `SELECT c.id, p.subject FROM collects c JOIN products p ON p.id = c.product_id
-         WHERE c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1 AND NOT EXISTS (SELECT 1 FROM exchanges e WHERE e.collect_id = c.id) ORDER BY c.id`,
+        `SELECT c.id, p.subject, EXISTS (SELECT 1 FROM exchanges e JOIN collects done ON done.id = e.collect_id WHERE done.item_id = c.item_id) AS exchanged
+         FROM collects c JOIN products p ON p.id = c.product_id
+         WHERE c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1 ORDER BY exchanged, c.id`,
       )
-      .all(me(c).id)
+      .all(me(c).id) as { id: number; subject: string; exchanged: number }[]
     return ok(c, rows, rows.length ? '获取成功' : '暂无可兑换的藏品')
   })
 
-  api.post('/user_collect/coolAddress', requireUser, (c) => {
+  // the good of a ticket goes out once per item, whoever holds it later, and only on the payment password
+  api.post('/user_collect/coolAddress', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
     const fields = {
@@ -286,14 +290,16 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     if (!/^1\d{10}$/.test(fields.tell)) return fail(c, '请填写正确的手机号码')
     if (Object.values(fields).some((v) => v.length > 200)) return fail(c, '收货信息过长')
     if (Object.values(fields).some(hasControl)) return fail(c, '收货信息含有无效字符')
+    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pay_password'))
     return atomically(c, () => {
       const row = deps.db
         .prepare(
-          "SELECT c.id FROM collects c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1",
+          "SELECT c.id, c.item_id FROM collects c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1",
         )
-        .get(int(params, 'coll_id') ?? 0, user.id)
-      if (!row) refuse('该藏品不可兑换')
-      if (deps.db.prepare('SELECT 1 FROM exchanges WHERE collect_id = ?').get(int(params, 'coll_id'))) refuse('该藏品已兑换')
+        .get(int(params, 'coll_id') ?? 0, user.id) as { id: number; item_id: number } | undefined
+      if (!row) return refuse('该藏品不可兑换')
+      if (goodClaimed(deps, row.item_id)) refuse('该藏品已兑换')
+      if (payRefusal) refuse(payRefusal)
       deps.db
         .prepare('INSERT INTO exchanges (collect_id, user_id, consignee, tell, address, detailaddress, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(int(params, 'coll_id'), user.id, fields.consignee, fields.tell, fields.address, fields.detailaddress, deps.clock.now())

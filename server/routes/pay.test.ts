@@ -46,6 +46,26 @@ describe('recharge', () => {
     expect(h.db.prepare('SELECT pay_token_hash FROM recharges WHERE order_no = ?').get(no)).toEqual({ pay_token_hash: null })
   })
 
+  it('expires a link unpaid after 15 minutes, like a box order, and keeps the signature out of the log', async () => {
+    const logged = harness({ quiet: false })
+    try {
+      const own = await logged.login()
+      const res = await logged.call('POST', 'pay/recharge/demo_link', { money: '10', pay_type: 'demo_link', method: 'wap', openid: '' }, own)
+      const url = String(at(res.body, 'data.url'))
+      const signature = url.split('/').pop() ?? ''
+      await logged.app.request(url)
+      logged.clock.offset = 15 * 60
+      expect(await (await logged.app.request(url)).text()).not.toContain('确认支付')
+      const confirm = await logged.app.request(url + '/confirm', { method: 'POST' })
+      expect(await confirm.text()).toContain('订单已超时取消')
+      expect(signature).toMatch(/^[0-9a-f]{32}$/)
+      expect(logged.lines.join('\n')).not.toContain(signature)
+      expect(logged.lines.join('\n')).not.toContain(own)
+    } finally {
+      logged.close()
+    }
+  })
+
   it('puts the signed link in the pay form', async () => {
     const form = await h.call('POST', 'pay/recharge/demo_form', { money: '10', pay_type: 'demo_form' }, token)
     expect(String(at(form.body, 'data.pay_info'))).toMatch(/action="http:\/\/127\.0\.0\.1\/pay\/cashier\/R[0-9a-f]{24}\/[0-9a-f]{32}"/)

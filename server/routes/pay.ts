@@ -12,6 +12,8 @@ const RECHARGE_MAX = 5_000_000
 const CHANNELS = ['demo_link', 'demo_form', 'sandpay_app_pay'] as const
 const ORDER_NO = /^[RB][0-9a-f]{24}$/
 const SIGNATURE = /^[0-9a-f]{32}$/
+/** A recharge order can be paid this long after it was made, like a box order's cashier link. */
+const RECHARGE_SECONDS = 900
 
 /** Small channel icons, drawn here so that nothing is fetched from elsewhere. */
 const ICONS: Record<string, string> = {
@@ -26,8 +28,11 @@ interface RechargeRow {
   user_id: number
   money: number
   status: 'pending' | 'paid'
+  createtime: number
   pay_token_hash: string | null
 }
+
+const rechargeExpired = (deps: Deps, r: RechargeRow) => r.status === 'pending' && r.createtime + RECHARGE_SECONDS <= deps.clock.now()
 
 interface BoxOrderRow {
   id: string
@@ -109,7 +114,7 @@ export function payRoutes(app: Hono<AppEnv>): void {
     const order = ORDER_NO.test(no) && !recharge ? boxOrderOf(deps, no) : undefined
     if (!recharge && !order) return c.html(page('收银台', '<h1>订单不存在</h1>'), 404, PAGE_HEADERS)
     const paid = recharge ? recharge.status === 'paid' : order?.status === 'paid'
-    const expired = order && order.status === 'pending' && order.expires <= deps.clock.now()
+    const expired = recharge ? rechargeExpired(deps, recharge) : order && order.status === 'pending' && order.expires <= deps.clock.now()
     const amount = yuan(recharge?.money ?? order?.amount ?? 0)
     const what = recharge ? '账户充值' : `盲盒订单（${order?.qty ?? 0}个）`
     const action = paid
@@ -145,6 +150,7 @@ export function payRoutes(app: Hono<AppEnv>): void {
           const recharge = rechargeOf(deps, no)
           if (recharge) {
             if (recharge.status === 'paid') refuse('该订单已支付')
+            if (rechargeExpired(deps, recharge)) refuse('订单已超时取消')
             if (!signedBy(recharge, signature)) refuse('支付链接无效或已失效')
             deps.db.prepare("UPDATE recharges SET status = 'paid', paid_at = ?, pay_token_hash = NULL WHERE order_no = ?").run(deps.clock.now(), no)
             moveMoney(deps, recharge.user_id, recharge.money, '在线充值')

@@ -34,7 +34,7 @@ describe('sessions', () => {
 describe('a change of mobile number', () => {
   const NEW = '13612340000'
   async function changeNumber(token: string) {
-    const res = await h.call('POST', 'api/user/changemobile', { mobile: NEW, captcha: await h.sms(NEW, '') }, token)
+    const res = await h.call('POST', 'api/user/changemobile', { mobile: NEW, captcha: await h.sms(NEW, ''), password: 'demo1234' }, token)
     expect(res.body.code).toBe(1)
   }
 
@@ -48,14 +48,16 @@ describe('a change of mobile number', () => {
     expect(h.lines.some((l) => l.startsWith('[sms] 138****8000 通知'))).toBe(true)
   })
 
-  it('holds withdrawals, payment-password changes and SMS password resets for a day, saying until when', async () => {
+  it('holds withdrawals, card changes, payment-password changes and SMS password resets for a day, saying until when', async () => {
     const token = await h.login()
     await changeNumber(token)
     const until = new Date((h.clock.now() + DAY + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
-    const held = (what: string) => ({ code: 0, msg: `为保障账户安全，更换手机号后24小时内不能${what}，请于${until}后再试` })
+    const held = (what: string) => ({ code: 0, msg: `为保障资金安全，更换手机号后24小时内不能${what}，请于${until}后再试` })
     const before = h.balance(10001)
     const withdraw = () => h.call('POST', 'api/withdraw', { money: '400', type: 1, account: '6222020200112233', name: '张三', pay_password: '123456' }, token)
     expect((await withdraw()).body).toEqual({ ...held('提现'), data: null, time: expect.any(Number) })
+    const card = { name: '张三', id_card_no: '', bank_card_no: '6222020200998877', mobile: '', pay_password: '123456' }
+    expect((await h.call('POST', 'api/account/bindCard', card, token)).body).toMatchObject(held('绑定银行卡'))
     const payPassword = await h.call(
       'POST',
       'api/account/setPayPassword',

@@ -58,8 +58,9 @@ export function harness(options: { testControl?: boolean; demoMode?: boolean; qu
     return { status: res.status, body, headers: res.headers }
   }
 
-  async function login(account = '13800138000', password = 'demo1234'): Promise<string> {
-    const res = await call('POST', 'api/user/login', { account, password, invite_code: '' })
+  /** `device_id`: the account's first device is trusted, so by default no new-device hold applies */
+  async function login(account = '13800138000', password = 'demo1234', device_id = 'harness-device-0001'): Promise<string> {
+    const res = await call('POST', 'api/user/login', { account, password, invite_code: '', device_id })
     const token = (res.body.data as { userinfo?: { token?: string } } | null)?.userinfo?.token
     if (!token) throw new Error(`login failed: ${res.body.msg}`)
     return token

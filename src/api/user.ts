@@ -1,4 +1,5 @@
 import { http, type RequestOptions } from '../common/http'
+import { deviceId } from '../common/deviceId'
 import type {
   ChangeMobileParams,
   LoginParams,
@@ -12,15 +13,16 @@ import type {
 
 export type * from './model/user'
 
-export const login = (p: LoginParams, o?: RequestOptions) => http.post<LoginResult>('api/user/login', p, o)
-export const mobileLogin = (p: MobileLoginParams, o?: RequestOptions) => http.post<LoginResult>('api/user/mobilelogin', p, o)
+/** Both sign-ins name the device (`device_id`): the server holds withdrawals after a sign-in on a new one. */
+export const login = (p: LoginParams, o?: RequestOptions) => http.post<LoginResult>('api/user/login', { ...p, device_id: deviceId() }, o)
+export const mobileLogin = (p: MobileLoginParams, o?: RequestOptions) => http.post<LoginResult>('api/user/mobilelogin', { ...p, device_id: deviceId() }, o)
 export const sendSms = (p: SmsParams, o?: RequestOptions) => http.post<null>('api/sms/send2', p, o)
 export const saveProfile = (p: ProfileParams, o?: RequestOptions) => http.post<null>('api/user/profile', p, o)
 /** signed-out reset by SMS code */
 export const resetPwd = (p: ResetPwdParams, o?: RequestOptions) => http.post<null>('api/user/resetpwd', p, o)
 /** reset of the signed-in account's password */
 export const userResetPwd = (p: UserResetPwdParams, o?: RequestOptions) => http.post<null>('api/user/userresetpwd', p, o)
-/** binds a mobile number (SMS sent with an empty event) to the signed-in account */
+/** binds a mobile number (SMS sent with an empty event) to the signed-in account, with proof of the current one */
 export const changeMobile = (p: ChangeMobileParams, o?: RequestOptions) => http.post<null>('api/user/changemobile', p, o)
 /**
  * Ends the signed-in session on the server; sent as a logout clears storage (the token is read when the call starts).

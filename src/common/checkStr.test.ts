@@ -10,6 +10,8 @@ describe('checkStr', () => {
     ['mobile', '138001380001', false],
     ['mobileCode', '1234', true],
     ['mobileCode', '123', false],
+    ['mobileCode', '123456', true],
+    ['mobileCode', '12345', false],
     ['mobileCode', '12a4', false],
     ['pwd', 'abc_12', true],
     ['pwd', '123456', true],

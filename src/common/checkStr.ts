@@ -21,7 +21,8 @@ export type CheckKind =
 
 const rules: Record<CheckKind, RegExp> = {
   mobile: /^1[3-9]\d{9}$/,
-  mobileCode: /^\d{4}$/,
+  // four digits from a server of the first release, six from today's
+  mobileCode: /^(\d{4}|\d{6})$/,
   pwd: /^\w{6,18}$/,
   payPwd: /^\d{6}$/,
   card: /^(\d{15}|\d{18}|\d{17}[\dXx])$/,

@@ -16,6 +16,8 @@ declare module '@/platform/storage' {
     userinfo: StoredProfile
     /** the user accepted the agreements once; survives logout */
     agreement: boolean
+    /** this installation's random id, sent with sign-ins; survives logout */
+    device_id: string
     /** the pay-password reminder is dismissed for good */
     nottip: boolean
     /** the WeChat open id, when the web app runs inside WeChat */

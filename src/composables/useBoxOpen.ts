@@ -134,12 +134,12 @@ export function useBoxOpen() {
     amount.value = ''
   }
 
-  /** "立即出售": the price goes as typed; the server judges it. */
-  async function sell(): Promise<void> {
+  /** "立即出售", confirmed with the payment password: the price goes as typed; the server judges it. */
+  async function sell(pwd: string): Promise<void> {
     if (busy.value) return
     busy.value = true
     try {
-      const env = await userBoxOnSale({ box_id: id.value, amount: amount.value, token: getToken() ?? '' })
+      const env = await userBoxOnSale({ box_id: id.value, amount: amount.value, token: getToken() ?? '', pwd })
       msg(env.msg)
       void getDetail()
       void getStatus()

@@ -76,8 +76,13 @@ export const storage = {
   },
 }
 
-/** Wipes storage and writes `agreement` back: what logout, a 401 and a signed-out password reset do. */
+/**
+ * Wipes storage and writes `agreement` back: what logout, a 401 and a signed-out password reset do. The device id
+ * stays, so that the next sign-in on this phone is not taken for one on a new device.
+ */
 export function clearAll(): void {
+  const device = storage.get('device_id')
   storage.clear()
   storage.set('agreement', true)
+  if (device) storage.set('device_id', device)
 }

@@ -14,5 +14,6 @@ export type UserBoxShowStatusParams = { user_box_id: Id; id?: Id; token?: string
 /** opens `qty` unopened boxes of the holding; `data` answers the new items' ids */
 export type UserBoxOpenParams = { id: Id; qty: number | string }
 /** lists every unopened box of the holding for `amount` (yuan) in all */
-export type UserBoxOnSaleParams = { box_id: Id; amount: string; token?: string }
+/** `pwd`: the payment password, as a copy listing sends it */
+export type UserBoxOnSaleParams = { box_id: Id; amount: string; token?: string; pwd: string }
 export type UserBoxCancelParams = { box_id: Id; token?: string }

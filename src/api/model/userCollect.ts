@@ -26,4 +26,5 @@ export type UserCollectParams = PageParams & {
 export type CollectOnSaleParams = { cid: Id; amount: string; pwd: string }
 export type CollectCancelParams = { cid: Id }
 export type ExchangeListParams = { token: string }
-export type CoolAddressParams = { coll_id: Id; consignee: string; tell: string; address: string; detailaddress: string }
+/** `pay_password`: the good goes out only on the payment password */
+export type CoolAddressParams = { coll_id: Id; consignee: string; tell: string; address: string; detailaddress: string; pay_password: string }

@@ -14,6 +14,8 @@ export const ChainStatusSchema = v.picklist(['1', '2'])
 
 /** One owned copy; `id` is the holding record (`cid`); `amount` in fen: the asking price while listed, else paid. */
 export const OwnedCopySchema = v.object({
+  /** on a ticket for a physical good: 1 once the good was claimed (by this or an earlier holder) */
+  exchanged: v.optional(v.picklist([0, 1])),
   id: v.number(),
   product_id: v.number(),
   status: ChainStatusSchema,
@@ -39,7 +41,8 @@ export const OwnerHoldingSchema = v.object({
   item: v.object({ sn: v.number() }),
 })
 
-export const ExchangeEntrySchema = v.object({ id: v.number(), subject: v.string() })
+/** `exchanged` 1: the item's good was claimed already (by this or an earlier holder) */
+export const ExchangeEntrySchema = v.object({ id: v.number(), subject: v.string(), exchanged: v.optional(v.picklist([0, 1])) })
 
 /**
  * Sale status of one item for the signed-in user: 1 own, may be listed; 2 own and listed; 3 buyable (0 likewise);

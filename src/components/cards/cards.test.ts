@@ -172,6 +172,11 @@ describe('waterfallCard, copy layouts', () => {
     expect(w.text()).toContain('￥19.90')
   })
 
+  it('says so on a ticket whose physical good was claimed, and nothing on one still open', () => {
+    expect(mount(WaterfallCard, { props: { type: 'own', params: copy({ exchanged: 1 }) } }).text()).toContain('实物已兑换')
+    expect(mount(WaterfallCard, { props: { type: 'own', params: copy({ exchanged: 0 }) } }).text()).not.toContain('实物已兑换')
+  })
+
   it('a "locked" card has no action', () => {
     const text = mount(WaterfallCard, { props: { type: 'locked', params: copy() } }).text()
     for (const pill of ['立即出售', '立即购买', '取消挂售', '链上确认中']) expect(text).not.toContain(pill)

@@ -38,6 +38,7 @@ export function copyCard(c: OwnedCopy): CopyCardParams {
     amount: c.amount,
     status: c.status,
     items: c.item,
+    ...(c.exchanged !== undefined && { exchanged: c.exchanged }),
   }
 }
 

@@ -40,6 +40,8 @@ export interface CopyCardParams {
   author_id?: number | string
   author_flag?: string
   items?: unknown
+  /** a ticket whose physical good was claimed */
+  exchanged?: 0 | 1
 }
 
 /** A market listing as the listing layout draws it; `amount` is in yuan. */

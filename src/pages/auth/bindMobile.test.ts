@@ -58,4 +58,50 @@ describe('mobile binding', () => {
     expect(toastTexts()).toEqual(['该手机号已被占用'])
     expect(storage.get('userinfo')).toMatchObject({ mobile: '' })
   })
+
+  describe('with a number bound already', () => {
+    beforeEach(() => signIn({ mobile: '13800138000' }))
+
+    it.each([
+      ['no code to the current number', '', '请输入原手机号验证码'],
+      ['a code of five digits', '12345', '请输入原手机号验证码'],
+    ])('refuses %s before any call', async (_what, oldCode, message) => {
+      const server = fakeServer()
+      const { wrapper: w } = await mountPage(BindMobile, '/pages/auth/bindMobile')
+      await typeInto(w, '请输入原手机号验证码', oldCode)
+      await submit(w, '13700137000', '123456')
+      expect(toastTexts()).toEqual([message])
+      expect(server.calls).toHaveLength(0)
+    })
+
+    it('sends a code to the current number and binds with it as proof', async () => {
+      const server = fakeServer({
+        'api/sms/send2': { code: 1, msg: '已发送', data: null },
+        'api/user/changemobile': { code: 1, msg: '绑定成功', data: null },
+      })
+      const { wrapper: w } = await mountPage(BindMobile, '/pages/auth/bindMobile')
+      expect(w.text()).toContain('验证当前手机号 138****8000')
+      const [, oldButton] = w.findAll('.mix-code')
+      await oldButton!.trigger('click')
+      await flushPromises()
+      expect(server.callsTo('api/sms/send2')[0]!.data).toEqual({ mobile: '13800138000', event: 'oldmobile' })
+      await typeInto(w, '请输入原手机号验证码', '654321')
+      await submit(w, '13700137000', '123456')
+      expect(server.callsTo('api/user/changemobile')[0]!.data).toEqual({ mobile: '13700137000', captcha: '123456', old_captcha: '654321' })
+    })
+
+    it('takes the login password instead when the user switches to it', async () => {
+      const server = fakeServer({ 'api/user/changemobile': { code: 0, msg: '账号或密码错误', data: null } })
+      const { wrapper: w } = await mountPage(BindMobile, '/pages/auth/bindMobile')
+      await w.find('button.account-form__link').trigger('click')
+      await submit(w, '13700137000', '123456')
+      expect(toastTexts()).toEqual(['请输入登录密码'])
+      await typeInto(w, '请输入登录密码', 'demo1234')
+      await w.find('.mix-button').trigger('click')
+      await flushPromises()
+      expect(server.callsTo('api/user/changemobile')[0]!.data).toEqual({ mobile: '13700137000', captcha: '123456', password: 'demo1234' })
+      expect(toastTexts()).toContain('账号或密码错误')
+      expect(storage.get('userinfo')).toMatchObject({ mobile: '13800138000' })
+    })
+  })
 })

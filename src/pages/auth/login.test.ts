@@ -57,7 +57,7 @@ describe('login screen', () => {
     expect(w.find('.mix-button').classes()).not.toContain('van-button--loading')
   })
 
-  it('keeps at most 11 digits of the number, 4 of the code and 18 password characters', async () => {
+  it('keeps at most 11 digits of the number, 6 of the code and 18 password characters', async () => {
     fakeServer()
     const { wrapper: w } = await mountPage(Login, '/pages/auth/login')
     await typeInto(w, '请输入手机号码', '13800138000999')
@@ -65,8 +65,8 @@ describe('login screen', () => {
     await typeInto(w, '请输入密码', 'abcdefghij0123456789')
     expect(valueOf(w, '请输入密码')).toBe('abcdefghij01234567')
     await clickText(w, '验证码登录')
-    await typeInto(w, '请输入手机验证码', '123456')
-    expect(valueOf(w, '请输入手机验证码')).toBe('1234')
+    await typeInto(w, '请输入手机验证码', '12345678')
+    expect(valueOf(w, '请输入手机验证码')).toBe('123456')
   })
 
   it('opens in SMS mode with the invite code, sends it, stores token and profile and goes home 2000 ms later', async () => {
@@ -82,7 +82,13 @@ describe('login screen', () => {
     await submit(w)
     await flushPromises()
     expect(server.callsTo('api/user/mobilelogin')).toHaveLength(1)
-    expect(server.calls[0]!.data).toEqual({ mobile: '13800138000', captcha: '4321', invite_code: '5', open_id: 'wx-open' })
+    expect(server.calls[0]!.data).toEqual({
+      mobile: '13800138000',
+      captcha: '4321',
+      invite_code: '5',
+      open_id: 'wx-open',
+      device_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
     expect(toastTexts()).toEqual(['登录成功'])
     expect(storage.get('token')).toBe('tk-9')
     expect(storage.get('userinfo')).toEqual(userinfo)

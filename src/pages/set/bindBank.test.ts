@@ -6,7 +6,8 @@ import Page from './bindBank.vue'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
-const CARD = '6222021234567890123'
+/** as the server sends it */
+const CARD = '6222***********0123'
 const verified = (name = '张三') => signIn({ is_authentication: 1, authDetail: { name, id_card: '3301**********1234' } })
 
 let wrapper: VueWrapper | undefined
@@ -107,7 +108,10 @@ describe('withdrawal screen', () => {
     await click('下一步')
     expect(keyboardOpen()).toBe(true)
     await press('123456')
-    expect(s.callsTo('api/account/bindCard').map((c) => c.data)).toEqual([{ name: '张三', id_card_no: '', bank_card_no: CARD, mobile: '' }])
+    // the card goes back as the server showed it, masked, and its registration carries the payment password
+    expect(s.callsTo('api/account/bindCard').map((c) => c.data)).toEqual([
+      { name: '张三', id_card_no: '', bank_card_no: CARD, mobile: '', pay_password: '123456' },
+    ])
     expect(s.callsTo('api/withdraw').map((c) => c.data)).toEqual([{ money: '100', type: 1, account: CARD, name: '张三', pay_password: '123456' }])
     expect(toastTexts()).toEqual(['提现申请已提交'])
     // real time runs on beside the fake clock, so the check before the delay keeps a margin

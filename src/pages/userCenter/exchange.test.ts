@@ -6,10 +6,12 @@ vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 import Exchange from './exchange.vue'
 import CoolAddress from './coolAddress.vue'
 import { resetFeedback, toasts, toastTexts } from '@/test/feedbackFake'
-import { clickText, fakeServer, mountPage, passThrottle, signIn, topPage } from '@/test/harness'
+import { clickText, fakeServer, mountPage, passThrottle, pressKeys, signIn, topPage } from '@/test/harness'
 import { router } from '@/platform'
 
 const LIST = 'api/user_collect/exchangeList'
+/** the keyboard of the page mounted last (earlier tests' pages stay in the document) */
+const lastKeyboard = () => [...document.querySelectorAll('.pay-keyboard')].at(-1)!
 const SUBMIT = 'api/user_collect/coolAddress'
 
 beforeEach(() => {
@@ -28,6 +30,25 @@ describe('exchange list', () => {
     expect(toastTexts()).toContain('获取成功')
     await clickText(wrapper, '去兑换', 'button')
     expect(topPage()).toEqual({ route: '/pages/userCenter/coolAddress', query: { id: '31' } })
+  })
+
+  it('marks a ticket whose good was claimed, by this holder or an earlier one, and offers no exchange for it', async () => {
+    fakeServer({
+      [LIST]: {
+        code: 1,
+        msg: '获取成功',
+        data: [
+          { id: 31, subject: '青龙实物卡', exchanged: 0 },
+          { id: 32, subject: '白虎实物卡', exchanged: 1 },
+        ],
+      },
+    })
+    const { wrapper } = await mountPage(Exchange, '/pages/userCenter/exchange')
+    const [open, claimed] = wrapper.findAll('.exchange__card')
+    expect(open!.text()).toContain('有效次数1次')
+    expect(claimed!.text()).toContain('实物已兑换')
+    expect(claimed!.find('button').text()).toBe('已兑换')
+    expect(claimed!.find('button').attributes('disabled')).toBeDefined()
   })
 
   it('a refusal shows its message and the placeholder', async () => {
@@ -80,10 +101,13 @@ describe('delivery-address form', () => {
     await fill(wrapper, complete)
     await wrapper.find('form').trigger('submit')
     await flushPromises()
+    // the good goes out only on the payment password
+    expect(api.callsTo(SUBMIT)).toHaveLength(0)
+    await pressKeys('123456', lastKeyboard())
     expect(api.callsTo(SUBMIT)[0]).toMatchObject({
       method: 'POST',
       headers: { token: 'tok-9' },
-      data: { coll_id: '31', consignee: '张三', tell: '13800138000', address: '浙江省 杭州市 西湖区', detailaddress: '文三路 1 号' },
+      data: { coll_id: '31', consignee: '张三', tell: '13800138000', address: '浙江省 杭州市 西湖区', detailaddress: '文三路 1 号', pay_password: '123456' },
     })
     expect(toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
     await wrapper.find('form').trigger('submit')
@@ -102,8 +126,24 @@ describe('delivery-address form', () => {
     await fill(wrapper, complete)
     await wrapper.find('form').trigger('submit')
     await flushPromises()
+    await pressKeys('123456', lastKeyboard())
     expect(toastTexts()).toEqual(['该藏品已兑换'])
     expect(topPage().route).toBe('/pages/userCenter/coolAddress')
     expect((wrapper.find('input[name="consignee"]').element as HTMLInputElement).value).toBe('张三')
+  })
+
+  it('sends a user without a payment password to set one, and sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn({ is_paypassword: 0 }, 'tok-9')
+    const api = fakeServer()
+    const { wrapper } = await open()
+    await fill(wrapper, complete)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(toastTexts()).toEqual(['请先设置支付密码'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(topPage().route).toBe('/pages/auth/payPassword')
+    expect(api.calls).toHaveLength(0)
+    vi.useRealTimers()
   })
 })

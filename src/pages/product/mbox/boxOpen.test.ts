@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { fakeServer, mountPage, paged, signIn, clickText, topRoute, topUrl, passThrottle } from '@/test/harness'
+import { fakeServer, mountPage, paged, signIn, clickText, topRoute, topUrl, passThrottle, pressKeys } from '@/test/harness'
 import BoxOpen from './open.vue'
 import OpenList from './openlist.vue'
 import MyBoxes from '@/pages/userCenter/mymbox.vue'
@@ -108,7 +108,11 @@ describe('box opening page', () => {
     expect(lines().at(-1)).toBe('商品出售所得：￥2.71')
     server.on('api/user_box/showStatus', { code: 1, data: { showStatus: 2 } })
     await clickText(wrapper, '立即出售', 'button')
-    expect(server.callsTo('api/user_box/onSale')[0]!.data).toEqual({ box_id: '9', amount: '3', token: 'tok-7' })
+    // the listing waits for the payment password
+    expect(server.callsTo('api/user_box/onSale')).toHaveLength(0)
+    expect(document.body.querySelector('.pay-keyboard')).not.toBeNull()
+    await pressKeys('123456')
+    expect(server.callsTo('api/user_box/onSale')[0]!.data).toEqual({ box_id: '9', amount: '3', token: 'tok-7', pwd: '123456' })
     expect(toastTexts()).toEqual(['挂售成功'])
     expect(buttons(wrapper)).toEqual(['取消挂售'])
     expect(wrapper.find('.sell-sheet').isVisible()).toBe(false)
