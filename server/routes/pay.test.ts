@@ -31,7 +31,7 @@ describe('recharge', () => {
     expect(h.balance(10001) - before).toBe(1250)
   })
 
-  it('the answer leads back into the app: a link to the assets screen, or the pay window\'s own button inside it', async () => {
+  it("the answer leads back into the app: a link to the assets screen, or the pay window's own button inside it", async () => {
     const order = async () => String(at((await h.call('POST', 'pay/recharge/demo_link', { money: '10', pay_type: 'demo_link' }, token)).body, 'data.url'))
     const paid = await (await cashier((await order()) + '/confirm', 'POST')).text()
     expect(paid).toContain('<h1>支付成功</h1>')
