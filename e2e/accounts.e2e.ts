@@ -81,8 +81,10 @@ test('an invited visitor signs up by SMS, secures the account, edits the profile
   await expect(page.getByText('只有一次提交机会，请核验信息无误后继续。')).toBeVisible()
   await page.getByRole('button', { name: '继续认证' }).click()
   await toast(page, '实名认证成功')
-  await expectRoute(page, '/pages/tabbar/user')
+  // back where the verification was asked for
+  await expectRoute(page, '/pages/set/set')
   expect((await stored(page)).userinfo.is_authentication).toBe(1)
+  await go(page, '/pages/tabbar/user')
 
   // --- nickname: more than ten characters is refused, ten are saved
   const user = top(page, '/pages/tabbar/user')

@@ -51,11 +51,11 @@ test('home shows the banners, boxes, picks and the sale calendar of the demo bac
 })
 
 test('the collection tab of a signed-in account: collectibles, boxes, and the copies of one product', async ({ page, request }) => {
-  // signed out, the tab sends the user to the login screen
+  // signed out, the tab sends the user to the login screen, which comes back to the tab
   await page.goto('/#/pages/userCenter/user/treasure')
-  await expectRoute(page, '/pages/auth/login')
+  await expectRoute(page, '/pages/auth/login?redirect=/pages/userCenter/user/treasure')
 
-  await signIn(page)
+  await signInByForm(page, DEMO_MOBILE, { notice: true, landing: '/pages/userCenter/user/treasure' })
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))
   const groups = (await (await request.get('/api/user_collect?group=1&type=own&page=1&per_page=10', { headers: { token } })).json()).data.data as {
     product_id: number

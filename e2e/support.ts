@@ -27,10 +27,12 @@ export async function open(page: Page, entry: Locator, route: string) {
 export interface SignInOptions {
   /** leave the home notice to open (default: marked as seen, with the payment-password reminder) */
   notice?: boolean
+  /** where the login goes once signed in: the page it was opened for (default: none, the home tab) */
+  landing?: string
 }
 
 /** Signs in through the login screen with the password, then keeps the reminder (and the notice) out of the way. */
-export async function signIn(page: Page, mobile = DEMO_MOBILE, { notice = false }: SignInOptions = {}) {
+export async function signIn(page: Page, mobile = DEMO_MOBILE, { notice = false, landing = '/pages/tabbar/home' }: SignInOptions = {}) {
   if (!(await hash(page)).startsWith('#/pages/auth/login')) await page.goto('/#/pages/auth/login')
   const login = top(page, '/pages/auth/login')
   const byPassword = login.getByRole('button', { name: '密码登录' })
@@ -40,7 +42,7 @@ export async function signIn(page: Page, mobile = DEMO_MOBILE, { notice = false 
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await login.getByRole('checkbox', { name: '同意协议' }).click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expectRoute(page, '/pages/tabbar/home')
+  await expectRoute(page, landing)
   await page.evaluate((keepNotice) => {
     localStorage.setItem('nottip', 'true')
     if (!keepNotice) localStorage.setItem('message', '"pushed"')

@@ -13,7 +13,7 @@ body{margin:0;font-family:system-ui,"PingFang SC","Microsoft YaHei",sans-serif;b
 main{max-width:480px;margin:0 auto;padding:32px 20px}h1{font-size:20px;margin:0 0 24px}
 .card{background:#fff;border-radius:12px;padding:20px;margin-bottom:20px;box-shadow:0 1px 4px rgba(0,0,0,.06)}
 .row{display:flex;justify-content:space-between;margin:10px 0;color:#555}.amount{font-size:32px;color:#e4393c;font-weight:600;text-align:center;margin:12px 0}
-button{width:100%;padding:14px;border:0;border-radius:24px;background:#e4393c;color:#fff;font-size:16px}p{line-height:1.7}
+button,a.button{display:block;box-sizing:border-box;width:100%;padding:14px;border:0;border-radius:24px;background:#e4393c;color:#fff;font-size:16px;text-align:center;text-decoration:none}p{line-height:1.7}
 </style></head><body><main>${body}</main></body></html>`
 }
 

@@ -31,6 +31,18 @@ describe('recharge', () => {
     expect(h.balance(10001) - before).toBe(1250)
   })
 
+  it("the answer leads back into the app: a link to the assets screen, or the pay window's own button inside it", async () => {
+    const order = async () => String(at((await h.call('POST', 'pay/recharge/demo_link', { money: '10', pay_type: 'demo_link' }, token)).body, 'data.url'))
+    const paid = await (await cashier((await order()) + '/confirm', 'POST')).text()
+    expect(paid).toContain('<h1>支付成功</h1>')
+    expect(paid).toContain('<a class="button" href="/#/pages/auth/transactionRecord">返回沐岑数藏查看余额</a>')
+    const framed = await h.app.request((await order()) + '/confirm', { method: 'POST', headers: { 'Sec-Fetch-Dest': 'iframe' } })
+    const text = await framed.text()
+    expect(text).toContain('<h1>支付成功</h1>')
+    expect(text).not.toContain('href=')
+    expect(text).toContain('请点击“完成”返回沐岑数藏查看。')
+  })
+
   it('confirms only through the signed link issued for the order, and only once', async () => {
     const res = await h.call('POST', 'pay/recharge/demo_link', { money: '10', pay_type: 'demo_link', method: 'wap', openid: '' }, token)
     const url = String(at(res.body, 'data.url'))
@@ -93,7 +105,9 @@ describe('box order paid outside', () => {
     const id = await order()
     const [before, boxes] = [h.balance(10001), boxesOfKind1()]
     const pay = await h.call('GET', 'pay/index', { order_id: id, pay_type: 'cashier_alipay', open_id: '' }, token)
-    expect(await (await cashier(String(at(pay.body, 'data.url')) + '/confirm', 'POST')).text()).toContain('支付成功')
+    const done = await (await cashier(String(at(pay.body, 'data.url')) + '/confirm', 'POST')).text()
+    expect(done).toContain('支付成功')
+    expect(done).toContain('href="/#/pages/userCenter/user/treasure?changed=1"')
     expect(boxesOfKind1() - boxes).toBe(2)
     expect(h.balance(10001)).toBe(before)
   })

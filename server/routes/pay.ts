@@ -62,6 +62,18 @@ const signedBy = (order: { pay_token_hash: string | null } | undefined, signatur
 const rechargeOf = (deps: Deps, no: string) => deps.db.prepare('SELECT * FROM recharges WHERE order_no = ?').get(no) as RechargeRow | undefined
 const boxOrderOf = (deps: Deps, no: string) => deps.db.prepare('SELECT * FROM box_orders WHERE id = ?').get(no) as BoxOrderRow | undefined
 
+/**
+ * The way back from the cashier's answer: a link into the web app, which this server also serves, on the screen
+ * that reads the outcome again (the assets screen its balance, the collection tab its boxes). Inside the app's pay
+ * window, a frame that may not move the app, the window's own "完成" button is the way back.
+ */
+function backToApp(c: Ctx, no: string): string {
+  if (c.req.header('sec-fetch-dest') === 'iframe') return '<p>请点击“完成”返回沐岑数藏查看。</p>'
+  const screen = no.startsWith('R') ? '/pages/auth/transactionRecord' : '/pages/userCenter/user/treasure?changed=1'
+  const label = no.startsWith('R') ? '返回沐岑数藏查看余额' : '返回沐岑数藏查看藏品'
+  return `<a class="button" href="/#${escapeHtml(screen)}">${label}</a>`
+}
+
 export function payRoutes(app: Hono<AppEnv>): void {
   app.get('/pay/icon/:file', (c) => {
     const name = c.req.param('file').replace(/\.svg$/, '')
@@ -170,7 +182,7 @@ export function payRoutes(app: Hono<AppEnv>): void {
       outcome = { paid: false, msg: err.message }
     }
     const title = outcome.paid ? '支付成功' : '支付未完成'
-    return c.html(page(title, `<h1>${title}</h1><div class="card"><p>${escapeHtml(outcome.msg)}</p><p>请返回沐岑数藏查看。</p></div>`), 200, PAGE_HEADERS)
+    return c.html(page(title, `<h1>${title}</h1><div class="card"><p>${escapeHtml(outcome.msg)}</p></div>${backToApp(c, no)}`), 200, PAGE_HEADERS)
   }
   app.post('/pay/cashier/:no/confirm', confirm)
   app.post('/pay/cashier/:no/:signature/confirm', confirm)

@@ -180,7 +180,7 @@ describe('failures below the envelope', () => {
     expect(ui.loading).toBe(0)
   })
 
-  it('401 clears storage but agreement and the old token, and relaunches on the login screen after 500 ms', async () => {
+  it('401 clears storage but agreement and the old token, and relaunches on the login screen after 500 ms, for the page it came from', async () => {
     vi.useFakeTimers()
     storage.set('token', 'old')
     storeFixture('userinfo', { id: 1 })
@@ -195,6 +195,8 @@ describe('failures below the envelope', () => {
     expect(router.top?.route).toBe('/pages/product/detail')
     vi.advanceTimersByTime(1)
     expect(router.stack.map((e) => e.route)).toEqual(['/pages/auth/login'])
+    // once signed in again the login goes back to that page
+    expect(router.top?.query).toEqual({ redirect: '/pages/product/detail?id=1' })
     expect(storage.keys().sort()).toEqual(['agreement', 'token'])
     expect(storage.get('token')).toBe('old')
   })

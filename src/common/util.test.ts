@@ -32,9 +32,10 @@ describe('navTo', () => {
     expect(routes()).toEqual(['/pages/tabbar/home'])
   })
 
-  it('sends a signed-out user to the login screen when asked', () => {
+  it('sends a signed-out user to the login screen when asked, for the page asked for', () => {
     navTo('/pages/auth/order?login=1')
     expect(router.top?.route).toBe('/pages/auth/login')
+    expect(router.top?.query).toEqual({ redirect: '/pages/auth/order?login=1' })
     vi.advanceTimersByTime(400)
     storage.set('token', 't')
     navTo('/pages/auth/order', { login: true })

@@ -36,7 +36,7 @@ export interface NavOptions {
 export function navTo(url?: RouteUrl | null, options: NavOptions = {}): void {
   throttle(() => {
     if (!url) return
-    if ((options.login || url.includes('login=1')) && !isSignedIn()) return toLogin()
+    if ((options.login || url.includes('login=1')) && !isSignedIn()) return toLogin('navigate', url)
     navigateTo(url)
   }, 300)
 }

@@ -7,6 +7,7 @@ import { getBoxDetail, purchaseBox, type BoxDetail } from '@/api/box'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
 import { getStoredProfile, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { boxCacheKey } from './useBoxDetail'
+import { refreshProfile } from './useAccount'
 import type { KeyboardHandle } from './useBoxSale'
 import { isOk } from '@/common/envelope'
 
@@ -52,6 +53,8 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
     }
     deps.changnb()
     userInfo.value = getStoredProfile() ?? {}
+    // the balance from the server too: a recharge made in the browser has not passed through this device's storage
+    void refreshProfile({ request: { isJump: false } }).then((account) => account && (userInfo.value = account))
     void loadBox()
     newTime.value = Date.now()
   }

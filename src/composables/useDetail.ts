@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { onLoad, onReady, onShow, onUnload, storage } from '@/platform'
+import { onLoad, onShow, onUnload, storage } from '@/platform'
 import { getStoredProfile, isSignedIn, setStoredProfile } from '@/common/session'
 import { getProductDetail, type ProductDetail } from '@/api/product'
 import { getShowStatus, type ShowStatus } from '@/api/userCollect'
@@ -131,10 +131,20 @@ export function useDetail() {
     void loadStatus()
   })
 
-  onReady(() => {
+  /**
+   * The profile is read again on every show, not only the first: a pay password set, a verification passed or a
+   * recharge made on the screens this one leads to counts the moment the user is back.
+   */
+  function readProfile() {
+    const before = userInfo.value.id
     userInfo.value = getStoredProfile() ?? {}
-    if (isSignedIn()) void loadAccount()
-  })
+    if (!isSignedIn()) return
+    void loadAccount()
+    // signed in on the way (the login screen): the sale status read before was not this user's
+    if (before !== userInfo.value.id) void loadStatus()
+  }
+
+  onShow(readProfile)
 
   onShow(() => {
     stopTicker()

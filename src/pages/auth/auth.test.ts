@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { storage } from '@/platform'
+import { router, storage } from '@/platform'
 import Auth from './auth.vue'
 import { clickText, fakeServer, mountPage, signIn, topRoute, typeInto, valueOf } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
@@ -100,10 +100,23 @@ describe('real-name verification', () => {
     expect(server.callsTo('api/face_id/phoneVerification_ali')).toHaveLength(1)
   })
 
-  it('sends an already verified user back to the user tab when shown', async () => {
+  it.each([
+    ['the screen it came from', ['/pages/set/set'], '/pages/set/set'],
+    ['the user tab when it stands alone', [], '/pages/tabbar/user'],
+  ])('sends an already verified user back to %s when shown', async (_, below, shown) => {
     const server = fakeServer({ 'api/account': { code: 1, msg: '', data: { id: 7, is_authentication: 1 } } })
-    await mountPage(Auth, '/pages/auth/auth', ['/pages/set/set'])
+    await mountPage(Auth, '/pages/auth/auth', below)
     expect(server.calls[0]?.path).toBe('api/account/')
-    expect(topRoute()).toBe('/pages/tabbar/user')
+    expect(topRoute()).toBe(shown)
+  })
+
+  it('after a verification goes back to the assets screen that asked for it, on the way to a purchase', async () => {
+    vi.useFakeTimers()
+    fakeServer({ 'api/account': notVerified, 'api/face_id/phoneVerification_ali': { code: 1, msg: '认证成功', data: null } })
+    const { wrapper: w } = await mountPage(Auth, '/pages/auth/auth', ['/pages/product/Buy/buy?id=12&item_id=7&type=collect', '/pages/auth/transactionRecord'])
+    await fillAndSubmit(w, '张三', ID18)
+    await clickText(w, '继续认证')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(router.stack.map((e) => e.route)).toEqual(['/pages/product/Buy/buy', '/pages/auth/transactionRecord'])
   })
 })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { storage } from '@/platform'
+import { router, storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import Login from './login.vue'
-import { clickText, fakeServer, mountPage, storeFixture, topRoute, typeInto, valueOf } from '@/test/harness'
+import { clickText, fakeServer, mountPage, storeFixture, topRoute, topUrl, typeInto, valueOf } from '@/test/harness'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -130,6 +130,54 @@ describe('login screen', () => {
     expect(w.find('.mix-button').classes()).not.toContain('van-button--loading')
     await vi.advanceTimersByTimeAsync(3000)
     expect(topRoute()).toBe('/pages/auth/login')
+  })
+
+  it.each([
+    ['SMS', '/pages/product/mbox/mboxdetail?id=2', '/pages/product/mbox/mboxdetail?id=2'],
+    ['password', '/pages/product/detail?id=5&item_id=7&type=buy', '/pages/product/detail?id=5&item_id=7&type=buy'],
+    ['password', '/pages/tabbar/market', '/pages/tabbar/market'],
+    ['SMS', 'https://evil.example/#/pages/tabbar/home', '/pages/tabbar/home'],
+    ['password', '/pages/public/alipay?url=https%3A%2F%2Fevil.example', '/pages/tabbar/home'],
+  ])('%s login opened for %s lands on %s 2000 ms later', async (mode, target, landing) => {
+    vi.useFakeTimers()
+    fakeServer({ 'api/user/login': ok, 'api/user/mobilelogin': ok })
+    const { wrapper: w } = await mountPage(Login, `/pages/auth/login?redirect=${encodeURIComponent(target)}`)
+    if (mode === 'SMS') await clickText(w, '验证码登录')
+    await tick(w)
+    await typeInto(w, '请输入手机号码', '13800138000')
+    await typeInto(w, mode === 'SMS' ? '请输入手机验证码' : '请输入密码', mode === 'SMS' ? '4321' : 'demo1234')
+    await submit(w)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(topRoute()).toBe('/pages/auth/login')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(topUrl()).toBe(landing)
+  })
+
+  it('goes back to the page it was opened from, which is shown again', async () => {
+    vi.useFakeTimers()
+    fakeServer({ 'api/user/login': ok })
+    const detail = '/pages/product/detail?id=5&item_id=7'
+    const { wrapper: w } = await mountPage(Login, `/pages/auth/login?redirect=${encodeURIComponent(detail)}`, [detail])
+    const below = router.stack[0]!
+    below.start(false)
+    const shown = vi.fn()
+    below.on('show', shown)
+    await tick(w)
+    await typeInto(w, '请输入手机号码', '13800138000')
+    await typeInto(w, '请输入密码', 'demo1234')
+    await submit(w)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(router.stack).toEqual([below])
+    expect(shown).toHaveBeenCalledOnce()
+  })
+
+  it('passes a stored profile straight on to the page it was opened for', async () => {
+    fakeServer()
+    storeFixture('userinfo', userinfo)
+    await mountPage(Login, `/pages/auth/login?redirect=${encodeURIComponent('/pages/auth/order')}`)
+    expect(topUrl()).toBe('/pages/auth/order')
   })
 
   it('passes a stored profile straight on to the home tab, but not a token alone', async () => {

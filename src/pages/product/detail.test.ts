@@ -185,6 +185,45 @@ describe('product detail: buying', () => {
   })
 })
 
+describe('product detail: the profile on every show', () => {
+  it('counts a pay password set on the password screen once the user is back, without leaving the item', async () => {
+    signIn({ is_paypassword: 0 })
+    let is_paypassword = 0
+    const { on } = server(product({ market_money: '30.00' }, { market: { id: 44, amount: '30.00' } }), 3)
+    on('api/account', () => ({ code: 1, data: { id: 9, money: '500.00', is_paypassword } }))
+    const { wrapper } = await mountPage(Detail, '/pages/product/detail?type=buy&id=12&item_id=7&market_id=44')
+    await bar(wrapper).find('button.status-bar__btn').trigger('click')
+    expect(toastTexts()).toEqual(['请先设置支付密码'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(router.top?.route).toBe('/pages/auth/payPassword')
+    // what the password screen does on success: the flag in the stored profile, then one page back
+    is_paypassword = 1
+    storage.set('userinfo', { ...storage.get('userinfo')!, is_paypassword: 1 })
+    router.navigateBack()
+    await flushPromises()
+    resetFeedback()
+    await bar(wrapper).find('button.status-bar__btn').trigger('click')
+    await flushPromises()
+    expect(toastTexts()).toEqual([])
+    expect(document.querySelector('[data-testid="buy-sheet"]')?.textContent).toContain('确认订单')
+  })
+
+  it('after a sign-in on the way shows the bar of the signed-in user, with the sale status read again', async () => {
+    const { callsTo } = server(product(), 1)
+    const { wrapper, entry } = await mountPage(Detail, '/pages/product/detail?type=sell&id=12&item_id=7&cid=501')
+    expect(bar(wrapper).attributes('data-kind')).toBe('guest')
+    expect(callsTo('api/user_collect/showStatus')).toHaveLength(1)
+    expect(callsTo('api/account')).toHaveLength(0)
+    signIn()
+    entry.hide()
+    entry.show()
+    await flushPromises()
+    expect(callsTo('api/account')).toHaveLength(1)
+    expect(callsTo('api/user_collect/showStatus')).toHaveLength(2)
+    expect(bar(wrapper).text()).toContain('立即出售')
+  })
+})
+
 describe('product detail: selling', () => {
   async function openSell(sellobj?: { len: number }, onSale: Extra = () => ({ code: 1, msg: '挂售成功' })) {
     signIn()

@@ -3,8 +3,10 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { storage, keepKeyIn } from '../storage'
 import { createNativeBridge } from './native'
+import { router } from '../router'
 
-const { appInfo, platform, opened, written, web } = vi.hoisted(() => ({
+const { appInfo, platform, opened, written, web, browser } = vi.hoisted(() => ({
+  browser: { urls: [] as string[], finished: [] as (() => void)[] },
   appInfo: { build: '', version: '' },
   web: { code: undefined as number | undefined },
   platform: { name: 'android' },
@@ -25,6 +27,12 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { writeFile: async (o: { path: string }) => (written.push(o), { uri: `file:///cache/${o.path}` }) },
 }))
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: async (o: unknown) => void opened.push(o) } }))
+vi.mock('@capacitor/browser', () => ({
+  Browser: {
+    open: async ({ url }: { url: string }) => void browser.urls.push(url),
+    addListener: async (_: string, fn: () => void) => (browser.finished.push(fn), { remove: async () => undefined }),
+  },
+}))
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => appInfo, addListener: async () => ({ remove: async () => undefined }) } }))
 vi.mock('@capacitor/device', () => ({
   Device: { getInfo: async () => ({ platform: platform.name, model: 'phone', operatingSystem: platform.name, osVersion: '14' }) },
@@ -94,6 +102,22 @@ describe('the native bridge', () => {
     expect(storage.get('token')).toBe('t-secure')
     expect(localStorage.getItem('token')).toBeNull()
     expect(document.documentElement.style.fontSize).toBe('150%')
+  })
+
+  it('hides the page on top while the in-app browser covers it and shows it again when it closes', async () => {
+    const bridge = await createNativeBridge()
+    router.reLaunch('/pages/auth/transactionRecord')
+    const page = router.top!
+    const seen: string[] = []
+    page.on('show', () => seen.push('show'))
+    page.on('hide', () => seen.push('hide'))
+    page.start(true)
+    await bridge.openUrl('https://pay.example/cashier/R1')
+    expect(browser.urls).toEqual(['https://pay.example/cashier/R1'])
+    expect(seen).toEqual(['show', 'hide'])
+    for (const done of browser.finished) done()
+    expect(seen).toEqual(['show', 'hide', 'show'])
+    router.reLaunch('/pages/tabbar/home')
   })
 
   it('hands a downloaded installer to the system installer', async () => {

@@ -53,6 +53,9 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
   void App.addListener('resume', () => void followSystemTextSize(TextZoom))
   // the shell going to the background hides the page on top, coming back shows it
   void App.addListener('appStateChange', ({ isActive }) => appStateChanged(isActive))
+  // the in-app browser (a cashier, a pay page) covers the app without sending it to the background on iOS: its
+  // opening hides the page on top and its closing shows it again, which then reads its data again (a new balance)
+  void Browser.addListener('browserFinished', () => appStateChanged(true))
   const packages = resourcePackages(LiveUpdate)
   const platform: PlatformName = device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web'
   return {
@@ -68,7 +71,13 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
       return codes.length ? Math.max(...codes) : undefined
     },
     async openUrl(url) {
-      await Browser.open({ url })
+      appStateChanged(false)
+      try {
+        await Browser.open({ url })
+      } catch (err) {
+        appStateChanged(true)
+        throw err
+      }
     },
     async setClipboard(text) {
       await Clipboard.write({ string: text })

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { fakeServer, mountPage, signIn, clickText, topRoute, pressKeys, storeFixture } from '@/test/harness'
+import { comeBack, fakeServer, mountPage, signIn, clickText, topRoute, pressKeys, storeFixture } from '@/test/harness'
 import MboxBuy from './mboxBuy.vue'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -22,6 +22,8 @@ async function confirm(w: VueWrapper) {
   await clickText(w, '立即购买', '.captcha-dialog button')
 }
 const payWith = (w: VueWrapper, digits = '123456') => pressKeys(digits, w.element)
+/** The server of these tests: the account as stored unless a test says otherwise, and the routes given. */
+const serve = (routes: Parameters<typeof fakeServer>[0]) => fakeServer({ 'api/account': () => ({ code: 1, data: storage.get('userinfo') }), ...routes })
 
 beforeEach(() => {
   resetFeedback()
@@ -34,11 +36,11 @@ afterEach(() => vi.useRealTimers())
 describe('blind-box checkout', () => {
   it('takes the box from the box pages when they stored it, else asks the server', async () => {
     signIn()
-    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    const server = serve({ 'api/box/getBoxDetail': { code: 1, data: box } })
     storeFixture('detail_1', { ...box, subject: '缓存的盲盒' })
     const first = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     expect(first.wrapper.text()).toContain('缓存的盲盒')
-    expect(server.calls).toHaveLength(0)
+    expect(server.callsTo('api/box/getBoxDetail')).toHaveLength(0)
     storage.remove('detail_1')
     const second = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     expect(second.wrapper.text()).toContain('四象盲盒')
@@ -52,7 +54,7 @@ describe('blind-box checkout', () => {
     { name: 'two digits', money: '100', qty: 1, code: '12', message: '请输入完整的验证码' },
   ])('stops at $name', async ({ money, qty, code, message }) => {
     signIn({ money })
-    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    const server = serve({ 'api/box/getBoxDetail': { code: 1, data: box } })
     const { wrapper } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     for (let i = 1; i < qty; i++) await wrapper.find('[aria-label="增加"]').trigger('click')
     await toCaptcha(wrapper)
@@ -65,7 +67,7 @@ describe('blind-box checkout', () => {
 
   it('opens the assets screen 1000 ms after a balance refusal', async () => {
     signIn({ money: '1.00' })
-    fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    serve({ 'api/box/getBoxDetail': { code: 1, data: box } })
     const { wrapper } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     await toCaptcha(wrapper)
     await confirm(wrapper)
@@ -75,7 +77,7 @@ describe('blind-box checkout', () => {
 
   it('accepts at most three digits', async () => {
     signIn()
-    fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box } })
+    serve({ 'api/box/getBoxDetail': { code: 1, data: box } })
     const { wrapper } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     await toCaptcha(wrapper)
     await typeCode(wrapper, '1234')
@@ -84,7 +86,7 @@ describe('blind-box checkout', () => {
 
   it('after a refusal draws a captcha other than the one typed, and the user may try again', async () => {
     signIn()
-    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/box/purchasing': { code: 0, msg: '验证码错误，请重新输入' } })
+    const server = serve({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/box/purchasing': { code: 0, msg: '验证码错误，请重新输入' } })
     const { wrapper } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     await toCaptcha(wrapper)
     const typedAgainst = captchaSrc(wrapper)
@@ -99,7 +101,7 @@ describe('blind-box checkout', () => {
 
   it('after a purchase switches to the collection with its box section, and starts again from 1 box', async () => {
     signIn()
-    const server = fakeServer({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/box/purchasing': { code: 1, msg: '购买成功', data: { order_id: 'B1' } } })
+    const server = serve({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/box/purchasing': { code: 1, msg: '购买成功', data: { order_id: 'B1' } } })
     const { wrapper, entry } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
     const plus = wrapper.find('[aria-label="增加"]')
     await plus.trigger('click')
@@ -116,6 +118,23 @@ describe('blind-box checkout', () => {
     expect(topRoute()).toBe('/pages/userCenter/user/treasure')
     expect(globalData.cp).toBe(true)
     expect(entry.visible).toBe(false)
+  })
+
+  it('checks the balance the server gives on every show, so a recharge made meanwhile counts', async () => {
+    signIn({ money: '0.00' })
+    let money = '0.00'
+    serve({ 'api/box/getBoxDetail': { code: 1, data: box }, 'api/account': () => ({ code: 1, data: { ...storage.get('userinfo'), money } }) })
+    const { wrapper, entry } = await mountPage(MboxBuy, '/pages/product/Buy/mboxBuy?id=1')
+    expect(wrapper.text()).toContain('账户余额：0.00')
+    money = '50.00'
+    await comeBack(entry)
+    expect(wrapper.text()).toContain('账户余额：50.00')
+    expect(storage.get('userinfo')?.money).toBe('50.00')
+    await toCaptcha(wrapper)
+    await typeCode(wrapper, '123')
+    await confirm(wrapper)
+    expect(toastTexts()).toEqual([])
+    expect(wrapper.find('.pay-keyboard__pad').exists()).toBe(true)
   })
 
   it('sends a signed-out user to the login page', async () => {

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
 import { globalData } from '@/common/globalData'
 import { isLoadingShown, resetFeedback, toastTexts } from '@/test/feedbackFake'
-import { fakeServer, mountPage, SERVER_TIME, signIn, clickText, topRoute, topUrl, pressKeys, storeFixture } from '@/test/harness'
+import { comeBack, fakeServer, mountPage, SERVER_TIME, signIn, clickText, topPage, topRoute, topUrl, pressKeys, storeFixture } from '@/test/harness'
 import XqDetail from './xqdetail.vue'
 import MboxDetail from './mboxdetail.vue'
 
@@ -194,10 +194,41 @@ describe('box pages: display and bottom bar', () => {
     expect(topUrl()).toBe('/pages/product/Buy/mboxBuy?id=1')
   })
 
-  it('sends a signed-out visitor of the box detail page to the login page', async () => {
+  it('sends a signed-out visitor of the box detail page to the login page, which keeps the box to come back to', async () => {
     const server = api()
     await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1', ['/pages/tabbar/home'])
     expect(topRoute()).toBe('/pages/auth/login')
+    expect(topPage().query).toEqual({ redirect: '/pages/product/mbox/mboxdetail?id=1' })
     expect(server.callsTo('api/box/getBoxDetail').length).toBeGreaterThan(0)
+  })
+})
+
+describe('box pages: the profile on every show', () => {
+  it('the box sale page counts a pay password and a balance set elsewhere once the user is back', async () => {
+    signIn({ is_paypassword: 0, money: '0.00' })
+    const server = api()
+    const { wrapper, entry } = await mountPage(XqDetail, '/pages/product/mbox/xqdetail?id=1')
+    await openSheet(wrapper)
+    expect(toastTexts()).toEqual(['请先设置支付密码'])
+    expect(sheet(wrapper).exists() && sheet(wrapper).isVisible()).toBe(false)
+    // the password screen sets the flag; a recharge raised the balance on the server
+    storage.set('userinfo', { ...storage.get('userinfo')!, is_paypassword: 1 })
+    server.on('api/account', { code: 1, data: { ...storage.get('userinfo'), money: '50.00' } })
+    await comeBack(entry)
+    resetFeedback()
+    await openSheet(wrapper)
+    expect(toastTexts()).toEqual([])
+    expect(sheet(wrapper).text()).toContain('余额:￥50.00')
+  })
+
+  it('the box detail page, signed in on the way, reloads the account for the checkout when shown again', async () => {
+    const server = api()
+    const { entry } = await mountPage(MboxDetail, '/pages/product/mbox/mboxdetail?id=1')
+    expect(server.callsTo('api/account')).toHaveLength(0)
+    signIn({ money: '12.00' })
+    server.on('api/account', { code: 1, data: { ...storage.get('userinfo'), money: '80.00' } })
+    await comeBack(entry)
+    expect(server.callsTo('api/account')).toHaveLength(1)
+    expect(storage.get('userinfo')?.money).toBe('80.00')
   })
 })

@@ -62,7 +62,8 @@ describe('collection tab', () => {
     const api = server()
     vi.spyOn(router, 'navigateTo').mockImplementation(() => {})
     await mountPage(Treasure, URL)
-    expect(router.navigateTo).toHaveBeenCalledWith('/pages/auth/login')
+    // the login comes back here once signed in
+    expect(router.navigateTo).toHaveBeenCalledWith('/pages/auth/login?redirect=%2Fpages%2FuserCenter%2Fuser%2Ftreasure')
     expect(api.calls).toEqual([])
   })
 
