@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', iosScheme: 'capacitor', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {
+    // the page is drawn edge to edge and keeps clear of the bars with env(safe-area-inset-*); on web views that
+    // report no insets (before Chromium 140) the shell pads the web view instead. Light icons on the dark page.
+    SystemBars: { insetsHandling: 'native', style: 'DARK' },
     LiveUpdate: {
       // a resource package that has not reported itself started within 10 s is rolled back
       readyTimeout: 10000,

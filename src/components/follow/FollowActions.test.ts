@@ -55,7 +55,7 @@ describe('提醒我 on the product detail', () => {
   })
 
   it('in the installed app schedules a notice five minutes before the start by the server clock', async () => {
-    const fake = device({ platform: 'android', scheduleNotice: async (n) => (fake.calls.push({ name: 'scheduleNotice', args: [n] }), true) })
+    const fake = device({ platform: 'android', scheduleNotice: async (n) => (fake.calls.push({ name: 'scheduleNotice', args: [n] }), 'exact' as const) })
     const { wrapper } = await openDetail(NOW + 600)
     await button(wrapper, '提醒我')!.trigger('click')
     await flushPromises()

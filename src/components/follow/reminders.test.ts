@@ -12,7 +12,7 @@ const product: FollowTarget = { kind: 'product', id: 12, title: '青绿山水', 
 
 /** a device whose notifications work (the installed app) */
 function nativeDevice() {
-  const fake = createFakeBridge({ platform: 'android', scheduleNotice: async (n) => (fake.calls.push({ name: 'scheduleNotice', args: [n] }), true) })
+  const fake = createFakeBridge({ platform: 'android', scheduleNotice: async (n) => (fake.calls.push({ name: 'scheduleNotice', args: [n] }), 'exact' as const) })
   setDevice(fake.bridge)
   return fake
 }

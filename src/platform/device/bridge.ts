@@ -47,6 +47,19 @@ export interface LocalNotice {
   url: string
 }
 
+/**
+ * Where `saveImage` put a picture: the phone's photo album, or a browser download; "denied": the user has not
+ * allowed the app to add to the album; "failed": anything else went wrong.
+ */
+export type SaveOutcome = 'album' | 'downloaded' | 'denied' | 'failed'
+
+/**
+ * How `scheduleNotice` scheduled a notification: at its minute ("exact"), or by an alarm the system may hold back
+ * (Android 12 and later without the exact-alarm permission: up to an hour late); "none": not at all (no
+ * notifications here, or the user refused them).
+ */
+export type NoticeOutcome = 'exact' | 'inexact' | 'none'
+
 export interface DeviceBridge {
   readonly platform: PlatformName
   getSystemInfo(): Promise<SystemInfo>
@@ -57,7 +70,9 @@ export interface DeviceBridge {
   setClipboard(text: string): Promise<boolean>
   pickImage(): Promise<PickedImage | null>
   /** saves a picture (data URL or address) to the photo album; on the web it downloads the file */
-  saveImage(src: string, fileName?: string): Promise<boolean>
+  saveImage(src: string, fileName?: string): Promise<SaveOutcome>
+  /** opens this app's page of the system settings (its permissions); false where there is none */
+  openAppSettings(): Promise<boolean>
   /** opens a downloaded file with the system (an installer); false when not possible here */
   openFile(blob: Blob, fileName: string): Promise<boolean>
   /**
@@ -79,8 +94,10 @@ export interface DeviceBridge {
   /** whether `share` can open a system share sheet here */
   readonly canShare: boolean
   share(content: ShareContent): Promise<ShareOutcome>
-  /** schedules a local notification; false where the device has none or the user refused them */
-  scheduleNotice(notice: LocalNotice): Promise<boolean>
+  /** schedules a local notification, at its minute where the user allows exact alarms */
+  scheduleNotice(notice: LocalNotice): Promise<NoticeOutcome>
+  /** opens the system setting that allows this app exact alarms ("闹钟和提醒", Android 12 and later) */
+  openExactAlarmSetting(): Promise<void>
   cancelNotice(id: number): Promise<void>
   /** `handler` receives the `url` of every notification the user taps */
   onNoticeOpen(handler: (url: string) => void): void
