@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
     LiveUpdate: {
       // a resource package that has not reported itself started within 10 s is rolled back
       readyTimeout: 10000,
+      // with a key (PEM, RSA) a resource package installs only when its signature in the version record verifies
+      ...(process.env.LIVE_UPDATE_PUBLIC_KEY ? { publicKey: process.env.LIVE_UPDATE_PUBLIC_KEY } : {}),
       autoUpdateStrategy: 'none',
       autoDeleteBundles: false,
     },

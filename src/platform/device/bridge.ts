@@ -60,6 +60,14 @@ export type SaveOutcome = 'album' | 'downloaded' | 'denied' | 'failed'
  */
 export type NoticeOutcome = 'exact' | 'inexact' | 'none'
 
+/** What the version record says of a resource package, so the downloaded file can be checked against it. */
+export interface PackageCheck {
+  /** SHA-256 of the zip, hex */
+  sha256?: string
+  /** SHA256withRSA signature of the zip, base64 */
+  signature?: string
+}
+
 export interface DeviceBridge {
   readonly platform: PlatformName
   getSystemInfo(): Promise<SystemInfo>
@@ -77,9 +85,9 @@ export interface DeviceBridge {
   openFile(blob: Blob, fileName: string): Promise<boolean>
   /**
    * downloads a resource package with progress (bytes loaded, total); resolves with the id `installPackage` takes,
-   * or null when the download failed
+   * or null when the download failed or the package is not the one the version record names (`check`)
    */
-  downloadPackage(url: string, onProgress?: (loaded: number, total: number) => void): Promise<string | null>
+  downloadPackage(url: string, onProgress?: (loaded: number, total: number) => void, check?: PackageCheck): Promise<string | null>
   /** installs a downloaded resource package without forcing it and restarts; rejects with a message on failure */
   installPackage(id: string): Promise<void>
   /** the first page is up: a newly installed resource package has started and is kept */

@@ -25,7 +25,7 @@ export function createFakeBridge(overrides: Partial<DeviceBridge> & { platform?:
     openAppSettings: async () => (record('openAppSettings'), true),
     openFile: async (_blob, name) => (record('openFile', name), true),
     // downloads through the transport, so tests answer it there
-    downloadPackage: (url, onProgress) => (record('downloadPackage', url), webBridge.downloadPackage(url, onProgress)),
+    downloadPackage: (url, onProgress, check) => (record('downloadPackage', url, check), webBridge.downloadPackage(url, onProgress)),
     installPackage: async (id) => void record('installPackage', id),
     appStarted: async () => void record('appStarted'),
     cashierPay: (order) => (record('cashierPay', order), null),

@@ -1,7 +1,7 @@
 import type { DeviceBridge } from './bridge'
 import { webBridge } from './web'
 
-export type { CashierResult, DeviceBridge, SystemInfo, PlatformName, PickedImage, ShareContent, ShareOutcome, LocalNotice, SaveOutcome, NoticeOutcome } from './bridge'
+export type { CashierResult, DeviceBridge, SystemInfo, PlatformName, PickedImage, ShareContent, ShareOutcome, LocalNotice, SaveOutcome, NoticeOutcome, PackageCheck } from './bridge'
 
 let current: DeviceBridge = webBridge
 
