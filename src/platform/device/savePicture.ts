@@ -30,8 +30,7 @@ export async function savePicture(
   else if (outcome === 'downloaded') showToast({ title: SAVE_TEXTS.downloaded })
   else if (outcome === 'failed') {
     if (failedText) showToast({ title: failedText })
-  }
-  else if (await showModal({ title: DENIED_TITLE, content: DENIED_TEXT, confirmText: '去设置', cancelText: '取消' })) {
+  } else if (await showModal({ title: DENIED_TITLE, content: DENIED_TEXT, confirmText: '去设置', cancelText: '取消' })) {
     await device().openAppSettings()
   }
   return outcome
