@@ -1,14 +1,16 @@
 /**
  * Draws the source pictures of the app icon and the splash screen (assets/, 1024 px icons and a 2732 px splash) from
- * the app's own brand mark, then lets @capacitor/assets cut every size the Android and iOS projects need.
+ * the app's own brand mark and lets @capacitor/assets cut the splash screens and the iOS icon. The Android launcher
+ * icons are drawn here at every density, each at its own size: the legacy and round icons at 48 dp, the adaptive
+ * icon's layers at 108 dp with the mark inside the 66 dp safe zone, so no launcher scales a small picture up.
  * Run with `npm run native:assets`; the results in android/ and ios/ are committed.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { Canvas, circle, linear, rgb } from './assets/raster.ts'
+import { Canvas, circle, linear, rect, rgb } from './assets/raster.ts'
 import { text, textWidth } from './assets/font.ts'
 import { brandMark } from './assets/motifs.ts'
 import { GOLD, GOLD_DARK, GOLD_LIGHT, NAVY_600, NAVY_800, NAVY_950 } from './assets/theme.ts'
@@ -54,10 +56,10 @@ function icon(): Canvas {
   return c
 }
 
-/** Android's adaptive icon: the mark alone; @capacitor/assets insets it into the safe middle of the icon. */
-function iconForeground(): Canvas {
-  const c = new Canvas(ICON, ICON)
-  mark(c, ICON, 0.86)
+/** Android's adaptive icon: the mark alone, in the middle of the layer. */
+function iconForeground(size = ICON, share = 0.86): Canvas {
+  const c = new Canvas(size, size)
+  mark(c, size, share)
   return c
 }
 
@@ -87,6 +89,49 @@ const screen = await splash()
 png('splash.png', screen)
 png('splash-dark.png', screen)
 
+const RES = join(root, 'android/app/src/main/res')
+/** px per dp of each launcher density */
+const DENSITIES: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+/** the adaptive layers are 108 dp; a launcher's mask shows at least the middle 66 dp circle */
+const LAYER_DP = 108
+const SAFE_DP = 66
+const LEGACY_DP = 48
+
+/** The legacy square icon (rounded corners) or the round one, drawn at `px`. */
+function legacyIcon(px: number, round: boolean): Canvas {
+  const full = new Canvas(px, px)
+  full.fill(round ? circle(px / 2, px / 2, px / 2 - 0.5) : rect(0, 0, px, px, px * 0.18), background(px))
+  mark(full, px, 0.84)
+  return full
+}
+
+async function androidIcons(): Promise<void> {
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const dir = join(RES, `mipmap-${density}`)
+    mkdirSync(dir, { recursive: true })
+    const layer = Math.round(LAYER_DP * scale)
+    const legacy = Math.round(LEGACY_DP * scale)
+    const write = async (name: string, c: Canvas) => writeFileSync(join(dir, name), await encodePng(c))
+    // the mark's box fills 90 % of the safe circle's diameter; its drawing is round, so it stays inside the circle
+    await write('ic_launcher_foreground.png', iconForeground(layer, (SAFE_DP * 0.9) / LAYER_DP))
+    await write('ic_launcher_background.png', new Canvas(layer, layer, background(layer)))
+    await write('ic_launcher.png', legacyIcon(legacy, false))
+    await write('ic_launcher_round.png', legacyIcon(legacy, true))
+  }
+  const adaptive = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+</adaptive-icon>
+`
+  mkdirSync(join(RES, 'mipmap-anydpi-v26'), { recursive: true })
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) writeFileSync(join(RES, 'mipmap-anydpi-v26', name), adaptive)
+  // what the project generator and older runs left: ldpi, and the template's vector layers
+  for (const leftover of ['mipmap-ldpi', 'drawable/ic_launcher_background.xml', 'drawable-v24', 'values/ic_launcher_background.xml']) {
+    rmSync(join(RES, leftover), { recursive: true, force: true })
+  }
+}
+
 execFileSync(
   'npx',
   [
@@ -107,3 +152,5 @@ execFileSync(
   ],
   { cwd: root, stdio: 'inherit' },
 )
+// after @capacitor/assets, which writes Android icons of its own
+await androidIcons()

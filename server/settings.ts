@@ -47,7 +47,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     version: {
       android: { version: int(env.APP_ANDROID_VERSION, 137), link: env.APP_ANDROID_LINK ?? '', showtime: 0 },
       ios: { version: int(env.APP_IOS_VERSION, 137), link: env.APP_IOS_LINK ?? '' },
-      update: { isall_update: env.APP_UPDATE_ALL === '1' ? 1 : 0, ios_url: env.APP_UPDATE_URL ?? '' },
+      update: {
+        isall_update: env.APP_UPDATE_ALL === '1' ? 1 : 0,
+        ios_url: env.APP_UPDATE_URL ?? '',
+        // the resource package's SHA-256 (hex) and, for builds with a public key, its signature (base64)
+        ...(env.APP_UPDATE_SHA256 ? { sha256: env.APP_UPDATE_SHA256 } : {}),
+        ...(env.APP_UPDATE_SIGNATURE ? { signature: env.APP_UPDATE_SIGNATURE } : {}),
+      },
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173')
       .split(',')

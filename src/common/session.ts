@@ -22,8 +22,9 @@ export function patchStoredProfile(fields: Partial<StoredProfile>): void {
 }
 
 /** What a successful login keeps: the token and the profile that came with it. */
-export function startSession(profile: StoredProfile & { token: string }): void {
-  storage.set('token', profile.token)
+export function startSession({ token, ...profile }: StoredProfile & { token: string }): void {
+  storage.set('token', token)
+  // the profile stays in plain storage, so the token it came with does not go with it
   setStoredProfile(profile)
 }
 

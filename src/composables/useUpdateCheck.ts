@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { device, transport } from '@/platform'
+import type { PackageCheck } from '@/platform/device'
 import { getAppVersion } from '@/api/common'
 import { isWebUrl } from '@/common/links'
 import { msg } from '@/common/util'
@@ -40,13 +41,17 @@ export function useUpdateCheck() {
     state.progressreview = percent(loaded, total)
   }
 
-  async function installResourcePackage(url: string): Promise<void> {
+  async function installResourcePackage(url: string, check: PackageCheck): Promise<void> {
     state.progressreview = 0
     state.isshowreview = true
-    const id = await device().downloadPackage(url, (loaded, total) => {
-      onProgress(loaded, total)
-      if (state.progressreview >= 100) state.isshowreview = false
-    })
+    const id = await device().downloadPackage(
+      url,
+      (loaded, total) => {
+        onProgress(loaded, total)
+        if (state.progressreview >= 100) state.isshowreview = false
+      },
+      check,
+    )
     state.isshowreview = false
     if (id === null) return msg(DOWNLOAD_FAILED)
     try {
@@ -78,7 +83,7 @@ export function useUpdateCheck() {
     if (!(server > state.version)) return
 
     if (Number(v.update?.isall_update) === 1) {
-      if (isWebUrl(v.update.ios_url)) await installResourcePackage(v.update.ios_url)
+      if (isWebUrl(v.update.ios_url)) await installResourcePackage(v.update.ios_url, { sha256: v.update.sha256, signature: v.update.signature })
       return
     }
     state.applink = (platform === 'android' ? v.android?.link : v.ios?.link) ?? ''

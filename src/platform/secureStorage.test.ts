@@ -78,12 +78,18 @@ describe('the login token in the secure store', () => {
     expect(localStorage.getItem('token')).toBeNull()
   })
 
-  it('stays in localStorage when the store cannot be read, so signing in still works', async () => {
+  it('cannot be read: the token is dropped, from localStorage too, and a new one never lands there', async () => {
+    // a backup restored onto another phone: the copy an older build left, and ciphertext whose key is gone
+    localStorage.setItem('token', '"t-restored"')
     const { store, journal } = fakeStore({}, { unavailable: true })
-    await keepSecret(store)
-    storage.set('token', 't')
-    expect(localStorage.getItem('token')).toBe('"t"')
+    await expect(keepSecret(store)).resolves.toBe('unreadable')
+    expect(storage.get('token')).toBeUndefined()
+    expect(localStorage.getItem('token')).toBeNull()
+    // signing in again keeps the new token out of plain storage, in memory and the store
+    storage.set('token', 't-new')
+    expect(storage.get('token')).toBe('t-new')
+    expect(localStorage.getItem('token')).toBeNull()
     await settle()
-    expect(journal).toEqual([])
+    expect(journal).toEqual(['remove token', 'set token="t-new"'])
   })
 })

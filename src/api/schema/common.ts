@@ -77,7 +77,14 @@ export const UploadResultSchema = v.object({ url: v.string() })
 export const AppVersionSchema = v.object({
   android: v.object({ version: v.number(), link: v.string(), showtime: v.number() }),
   ios: v.object({ version: v.number(), link: v.string() }),
-  update: v.object({ isall_update: FlagSchema, ios_url: v.string() }),
+  update: v.object({
+    isall_update: FlagSchema,
+    ios_url: v.string(),
+    /** the resource package's SHA-256, hex; a package without it is not installed */
+    sha256: v.optional(v.string()),
+    /** its SHA256withRSA signature, base64, checked where the build has a public key */
+    signature: v.optional(v.string()),
+  }),
 })
 
 export const SearchKeysSchema = v.object({ keys: v.array(v.string()) })

@@ -7,7 +7,7 @@ import { SERVER_TIME, fakeServer, mountPage, productRecord, resetApp, signIn } f
 import { modalAnswer, modals, resetFeedback, toastTexts } from '@/test/feedbackFake'
 import Detail from '@/pages/product/detail.vue'
 import MboxDetail from '@/pages/product/mbox/mboxdetail.vue'
-import { reminders } from './reminders'
+import { INEXACT_NOTICE, reminders } from './reminders'
 import { watchlist } from './watchlist'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -55,7 +55,7 @@ describe('提醒我 on the product detail', () => {
   })
 
   it('in the installed app schedules a notice five minutes before the start by the server clock', async () => {
-    const fake = device({ platform: 'android', scheduleNotice: async (n) => (fake.calls.push({ name: 'scheduleNotice', args: [n] }), true) })
+    const fake = device({ platform: 'android', scheduleNotice: async (n) => (fake.calls.push({ name: 'scheduleNotice', args: [n] }), 'exact' as const) })
     const { wrapper } = await openDetail(NOW + 600)
     await button(wrapper, '提醒我')!.trigger('click')
     await flushPromises()
@@ -68,6 +68,22 @@ describe('提醒我 on the product detail', () => {
     await flushPromises()
     expect(reminders.all()).toEqual([])
     expect(fake.calls.some((c) => c.name === 'cancelNotice')).toBe(true)
+  })
+
+  it.each([
+    ['opens the system setting when asked', true, 1],
+    ['leaves it at that otherwise', false, 0],
+  ])('on a phone without exact alarms says the reminder may come late and %s', async (_case, answer, opened) => {
+    const fake = device({ platform: 'android', scheduleNotice: async () => 'inexact' as const })
+    modalAnswer.value = answer
+    const { wrapper } = await openDetail(NOW + 600)
+    await button(wrapper, '提醒我')!.trigger('click')
+    await flushPromises()
+    expect(modals).toMatchObject([{ title: '开售提醒', content: INEXACT_NOTICE, confirmText: '去设置' }])
+    expect(toastTexts()).not.toContain('已设置提醒，开售前5分钟通知您')
+    // the reminder is kept, notification and all
+    expect(reminders.all()).toMatchObject([{ id: 12, scheduled: true }])
+    expect(fake.calls.filter((c) => c.name === 'openExactAlarmSetting')).toHaveLength(opened)
   })
 
   it.each([

@@ -49,7 +49,7 @@ describe('a watched price', () => {
         ),
     })
     notices = []
-    const fake = createFakeBridge({ platform: 'android', scheduleNotice: async (n) => (notices.push(n), true) })
+    const fake = createFakeBridge({ platform: 'android', scheduleNotice: async (n) => (notices.push(n), 'exact') })
     setDevice(fake.bridge)
     document.body.innerHTML = ''
   })

@@ -12,7 +12,10 @@ const product: FollowTarget = { kind: 'product', id: 12, title: '青绿山水', 
 
 /** a device whose notifications work (the installed app) */
 function nativeDevice() {
-  const fake = createFakeBridge({ platform: 'android', scheduleNotice: async (n) => (fake.calls.push({ name: 'scheduleNotice', args: [n] }), true) })
+  const fake = createFakeBridge({
+    platform: 'android',
+    scheduleNotice: async (n) => (fake.calls.push({ name: 'scheduleNotice', args: [n] }), 'exact' as const),
+  })
   setDevice(fake.bridge)
   return fake
 }
@@ -45,7 +48,7 @@ describe('the notification time follows the server clock, not the phone', () => 
   it('the installed app schedules the notice five minutes ahead, opening the item', async () => {
     const { calls } = nativeDevice()
     const phoneNow = SERVER - 7 * MIN // the phone runs 7 minutes slow
-    expect(await setReminder(product, SERVER + 30 * MIN, SERVER, phoneNow)).toBe(true)
+    expect(await setReminder(product, SERVER + 30 * MIN, SERVER, phoneNow)).toBe('exact')
     expect(noticesOf(calls, 'scheduleNotice')).toEqual([
       { id: 24, title: '开售提醒', body: '「青绿山水」即将开售', at: phoneNow + 30 * MIN - NOTICE_LEAD_MS, url: '/pages/product/detail?type=buy&id=12' },
     ])
@@ -53,7 +56,7 @@ describe('the notification time follows the server clock, not the phone', () => 
   })
 
   it('on the web the reminder is kept without a notification', async () => {
-    expect(await setReminder({ ...product, kind: 'box', id: 3 }, SERVER + MIN, SERVER, SERVER)).toBe(false)
+    expect(await setReminder({ ...product, kind: 'box', id: 3 }, SERVER + MIN, SERVER, SERVER)).toBe('none')
     expect(reminders.get('box:3')).toMatchObject({ scheduled: false, start: SERVER + MIN, offset: 0 })
   })
 })

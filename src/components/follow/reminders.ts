@@ -1,6 +1,10 @@
 import { device } from '@/platform'
+import type { NoticeOutcome } from '@/platform/device'
 import { localList } from './localList'
 import { targetKey, targetRoute, type FollowTarget } from './target'
+
+/** What the reminder sheet says when the phone does not allow the app exact alarms. */
+export const INEXACT_NOTICE = '已设置提醒，但系统未允许本应用按时提醒，通知可能会推迟。可在系统设置的“闹钟和提醒”中允许本应用，使提醒按时送达'
 
 /** How long before the start the installed app's notification comes. */
 export const NOTICE_LEAD_MS = 5 * 60 * 1000
@@ -35,17 +39,21 @@ export function noticeTime(start: number, serverNow: number, phoneNow: number): 
 /** One notification id per target (products even, boxes odd). */
 export const noticeId = (t: Pick<FollowTarget, 'kind' | 'id'>): number => (t.id * 2 + (t.kind === 'box' ? 1 : 0)) % 0x7fffffff
 
-/** Keeps a reminder of `target` starting at `start` (server ms); whether a notification was scheduled for it. */
-export async function setReminder(target: FollowTarget, start: number, serverNow: number, phoneNow = Date.now()): Promise<boolean> {
-  const scheduled = await device().scheduleNotice({
+/**
+ * Keeps a reminder of `target` starting at `start` (server ms); how its notification was scheduled: at its minute,
+ * possibly late (the phone holds back inexact alarms), or not at all.
+ */
+export async function setReminder(target: FollowTarget, start: number, serverNow: number, phoneNow = Date.now()): Promise<NoticeOutcome> {
+  const outcome = await device().scheduleNotice({
     id: noticeId(target),
     title: '开售提醒',
     body: `「${target.title}」即将开售`,
     at: noticeTime(start, serverNow, phoneNow),
     url: targetRoute(target),
   })
+  const scheduled = outcome !== 'none'
   reminders.put({ kind: target.kind, id: target.id, title: target.title, image: target.image, start, offset: serverNow - phoneNow, scheduled })
-  return scheduled
+  return outcome
 }
 
 export async function cancelReminder(key: string): Promise<void> {

@@ -91,7 +91,9 @@ describe('login screen', () => {
     })
     expect(toastTexts()).toEqual(['登录成功'])
     expect(storage.get('token')).toBe('tk-9')
-    expect(storage.get('userinfo')).toEqual(userinfo)
+    // the profile is kept without the token, which lives under `token` alone (the shells' secure store)
+    const { token: _token, ...profile } = userinfo
+    expect(storage.get('userinfo')).toEqual(profile)
     expect(storage.get('agreement')).toBe(true)
     expect(globalData.login).toBe(true)
     await vi.advanceTimersByTimeAsync(1999)

@@ -47,6 +47,27 @@ export interface LocalNotice {
   url: string
 }
 
+/**
+ * Where `saveImage` put a picture: the phone's photo album, or a browser download; "denied": the user has not
+ * allowed the app to add to the album; "failed": anything else went wrong.
+ */
+export type SaveOutcome = 'album' | 'downloaded' | 'denied' | 'failed'
+
+/**
+ * How `scheduleNotice` scheduled a notification: at its minute ("exact"), or by an alarm the system may hold back
+ * (Android 12 and later without the exact-alarm permission: up to an hour late); "none": not at all (no
+ * notifications here, or the user refused them).
+ */
+export type NoticeOutcome = 'exact' | 'inexact' | 'none'
+
+/** What the version record says of a resource package, so the downloaded file can be checked against it. */
+export interface PackageCheck {
+  /** SHA-256 of the zip, hex */
+  sha256?: string
+  /** SHA256withRSA signature of the zip, base64 */
+  signature?: string
+}
+
 export interface DeviceBridge {
   readonly platform: PlatformName
   getSystemInfo(): Promise<SystemInfo>
@@ -57,14 +78,16 @@ export interface DeviceBridge {
   setClipboard(text: string): Promise<boolean>
   pickImage(): Promise<PickedImage | null>
   /** saves a picture (data URL or address) to the photo album; on the web it downloads the file */
-  saveImage(src: string, fileName?: string): Promise<boolean>
+  saveImage(src: string, fileName?: string): Promise<SaveOutcome>
+  /** opens this app's page of the system settings (its permissions); false where there is none */
+  openAppSettings(): Promise<boolean>
   /** opens a downloaded file with the system (an installer); false when not possible here */
   openFile(blob: Blob, fileName: string): Promise<boolean>
   /**
    * downloads a resource package with progress (bytes loaded, total); resolves with the id `installPackage` takes,
-   * or null when the download failed
+   * or null when the download failed or the package is not the one the version record names (`check`)
    */
-  downloadPackage(url: string, onProgress?: (loaded: number, total: number) => void): Promise<string | null>
+  downloadPackage(url: string, onProgress?: (loaded: number, total: number) => void, check?: PackageCheck): Promise<string | null>
   /** installs a downloaded resource package without forcing it and restarts; rejects with a message on failure */
   installPackage(id: string): Promise<void>
   /** the first page is up: a newly installed resource package has started and is kept */
@@ -79,8 +102,10 @@ export interface DeviceBridge {
   /** whether `share` can open a system share sheet here */
   readonly canShare: boolean
   share(content: ShareContent): Promise<ShareOutcome>
-  /** schedules a local notification; false where the device has none or the user refused them */
-  scheduleNotice(notice: LocalNotice): Promise<boolean>
+  /** schedules a local notification, at its minute where the user allows exact alarms */
+  scheduleNotice(notice: LocalNotice): Promise<NoticeOutcome>
+  /** opens the system setting that allows this app exact alarms ("闹钟和提醒", Android 12 and later) */
+  openExactAlarmSetting(): Promise<void>
   cancelNotice(id: number): Promise<void>
   /** `handler` receives the `url` of every notification the user taps */
   onNoticeOpen(handler: (url: string) => void): void

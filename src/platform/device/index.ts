@@ -1,7 +1,19 @@
 import type { DeviceBridge } from './bridge'
 import { webBridge } from './web'
 
-export type { CashierResult, DeviceBridge, SystemInfo, PlatformName, PickedImage, ShareContent, ShareOutcome, LocalNotice } from './bridge'
+export type {
+  CashierResult,
+  DeviceBridge,
+  SystemInfo,
+  PlatformName,
+  PickedImage,
+  ShareContent,
+  ShareOutcome,
+  LocalNotice,
+  SaveOutcome,
+  NoticeOutcome,
+  PackageCheck,
+} from './bridge'
 
 let current: DeviceBridge = webBridge
 

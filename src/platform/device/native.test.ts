@@ -5,8 +5,9 @@ import { storage, keepKeyIn } from '../storage'
 import { createNativeBridge } from './native'
 import { router } from '../router'
 
-const { appInfo, platform, opened, written, web, browser } = vi.hoisted(() => ({
+const { appInfo, platform, opened, written, web, browser, secure } = vi.hoisted(() => ({
   browser: { urls: [] as string[], finished: [] as (() => void)[] },
+  secure: { unreadable: false, calls: [] as string[] },
   appInfo: { build: '', version: '' },
   web: { code: undefined as number | undefined },
   platform: { name: 'android' },
@@ -39,12 +40,18 @@ vi.mock('@capacitor/device', () => ({
 }))
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { getPreferred: async () => ({ value: 1.5 }), set: async () => undefined } }))
 vi.mock('@capawesome/capacitor-live-update', () => ({ LiveUpdate: {} }))
-vi.mock('capacitor-secure-storage-plugin', () => ({
-  SecureStoragePlugin: {
-    keys: async () => ({ value: ['token'] }),
-    get: async () => ({ value: '"t-secure"' }),
-    set: async () => ({ value: true }),
-    remove: async () => ({ value: true }),
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
+  SecureStorage: {
+    setSynchronize: async () => undefined,
+    setDefaultKeychainAccess: async (access: number) => void secure.calls.push(`default access ${access}`),
+    getItem: async () => {
+      if (secure.unreadable) throw new Error('invalidData')
+      return '"t-secure"'
+    },
+    set: async (key: string, value: string, _convert: boolean, sync: boolean, access: number) =>
+      void secure.calls.push(`set ${key}=${value} sync=${sync} access=${access}`),
+    removeItem: async (key: string) => void secure.calls.push(`remove ${key}`),
   },
 }))
 
@@ -71,6 +78,9 @@ const projects = {
 
 afterEach(() => {
   web.code = undefined
+  secure.unreadable = false
+  secure.calls.length = 0
+  localStorage.clear()
   keepKeyIn('token', null)
   document.documentElement.style.fontSize = ''
 })
@@ -118,6 +128,25 @@ describe('the native bridge', () => {
     for (const done of browser.finished) done()
     expect(seen).toEqual(['show', 'hide', 'show'])
     router.reLaunch('/pages/tabbar/home')
+  })
+
+  it('keeps the token in the keychain of this phone only: unlocked, never in a backup, never synced', async () => {
+    await createNativeBridge()
+    storage.set('token', 't-next')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(secure.calls).toEqual(['default access 1', 'set token="t-next" sync=false access=1'])
+  })
+
+  it('signs the user out when the secure store cannot be read, leaving no token in plain storage', async () => {
+    // what a restored backup brings: a profile, a plain copy of the token, and a store whose key is gone
+    localStorage.setItem('userinfo', '{"id":7,"mobile":"13800000000"}')
+    localStorage.setItem('token', '"t-restored"')
+    secure.unreadable = true
+    await createNativeBridge()
+    expect(storage.get('token')).toBeUndefined()
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(localStorage.getItem('userinfo')).toBeNull()
+    expect(storage.get('agreement')).toBe(true)
   })
 
   it('hands a downloaded installer to the system installer', async () => {

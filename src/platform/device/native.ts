@@ -4,10 +4,12 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Filesystem, Directory } from '@capacitor/filesystem'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Media } from '@capacitor-community/media'
 import { TextZoom } from '@capacitor/text-zoom'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { LiveUpdate } from '@capawesome/capacitor-live-update'
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Share } from '@capacitor/share'
 import type { DeviceBridge, PlatformName } from './bridge'
@@ -15,11 +17,14 @@ import { webBridge } from './web'
 import { shellCashierPay } from './sandPay'
 import { resourcePackages } from './resourcePackages'
 import { followSystemTextSize } from './textSize'
+import { scheduleReminder } from './notices'
+import { saveToGallery } from './gallery'
 import { keepSecret, type SecretStore } from '../secureStorage'
+import { clearAll } from '../storage'
 import { WEB_VERSION_CODE } from './version'
+import { appStateChanged } from '../appWindow'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
-import { appStateChanged } from '../appWindow'
 
 const blobToBase64 = (blob: Blob) =>
   new Promise<string>((resolve, reject) => {
@@ -29,18 +34,28 @@ const blobToBase64 = (blob: Blob) =>
     r.readAsDataURL(blob)
   })
 
-/** The Keychain / Keystore through the secure-storage plugin, which rejects a read or removal of a missing key. */
+/**
+ * The Keychain (iOS) or Keystore-encrypted preferences (Android) through the secure-storage plugin. Keychain items
+ * are readable only while the phone is unlocked and never leave it (not in a backup, not to a new phone); the
+ * Android preferences are kept out of backups by the manifest's backup rules. Nothing syncs through iCloud.
+ */
+const DEVICE_ONLY = KeychainAccess.whenUnlockedThisDeviceOnly
 const secretStore: SecretStore = {
   async get(key) {
-    const { value: keys } = await SecureStoragePlugin.keys()
-    return keys.includes(key) ? (await SecureStoragePlugin.get({ key })).value : null
+    return SecureStorage.getItem(key)
   },
   async set(key, value) {
-    await SecureStoragePlugin.set({ key, value })
+    await SecureStorage.set(key, value, false, false, DEVICE_ONLY)
   },
   async remove(key) {
-    await SecureStoragePlugin.remove({ key }).catch(() => undefined)
+    await SecureStorage.removeItem(key).catch(() => undefined)
   },
+}
+
+/** Loads the login token; a store that cannot be read signs the user out, as a 401 would. */
+async function loadToken(): Promise<void> {
+  await Promise.all([SecureStorage.setSynchronize(false), SecureStorage.setDefaultKeychainAccess(DEVICE_ONLY)])
+  if ((await keepSecret(secretStore)) === 'unreadable' && localStorage.getItem('userinfo') !== null) clearAll()
 }
 
 /**
@@ -48,7 +63,7 @@ const secretStore: SecretStore = {
  * and the page takes the phone's text size.
  */
 export async function createNativeBridge(): Promise<DeviceBridge> {
-  const [device] = await Promise.all([Device.getInfo(), keepSecret(secretStore), followSystemTextSize(TextZoom)])
+  const [device] = await Promise.all([Device.getInfo(), loadToken(), followSystemTextSize(TextZoom)])
   // the text size may have been changed in the system settings while the app was away
   void App.addListener('resume', () => void followSystemTextSize(TextZoom))
   // the shell going to the background hides the page on top, coming back shows it
@@ -93,10 +108,11 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
         return null
       }
     },
-    async saveImage(src, fileName = `muchen-${Date.now()}.png`) {
-      const blob = await (await fetch(src)).blob()
-      await Filesystem.writeFile({ path: fileName, data: await blobToBase64(blob), directory: Directory.Documents })
-      return true
+    saveImage: (src, fileName = `muchen-${Date.now()}.png`) => saveToGallery(Media, platform, src, fileName),
+    async openAppSettings() {
+      // iOS opens the app's page of the Settings app; Android's album needs no permission to ask for
+      if (platform !== 'ios') return false
+      return (await AppLauncher.openUrl({ url: 'app-settings:' }).catch(() => ({ completed: false }))).completed
     },
     async openFile(blob, fileName) {
       const written = await Filesystem.writeFile({ path: fileName, data: await blobToBase64(blob), directory: Directory.Cache })
@@ -125,17 +141,9 @@ export async function createNativeBridge(): Promise<DeviceBridge> {
         return /cancel/i.test(String((err as Error | null)?.message)) ? 'cancelled' : 'unavailable'
       }
     },
-    async scheduleNotice({ id, title, body, at, url }) {
-      try {
-        const allowed = await LocalNotifications.requestPermissions()
-        if (allowed.display !== 'granted') return false
-        await LocalNotifications.schedule({
-          notifications: [{ id, title, body, schedule: { at: new Date(at), allowWhileIdle: true }, extra: { url } }],
-        })
-        return true
-      } catch {
-        return false
-      }
+    scheduleNotice: (notice) => scheduleReminder(LocalNotifications, platform, notice),
+    async openExactAlarmSetting() {
+      await LocalNotifications.changeExactNotificationSetting().catch((err) => console.warn('exact alarm setting unavailable', err))
     },
     async cancelNotice(id) {
       await LocalNotifications.cancel({ notifications: [{ id }] }).catch(() => undefined)

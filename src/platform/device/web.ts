@@ -65,8 +65,10 @@ export const webBridge: DeviceBridge = {
     a.href = src
     a.download = fileName
     a.click()
-    return true
+    return 'downloaded'
   },
+  // a browser has no settings page of a site's own to open
+  openAppSettings: async () => false,
   async openFile(blob, fileName) {
     const a = document.createElement('a')
     a.href = URL.createObjectURL(blob)
@@ -98,7 +100,8 @@ export const webBridge: DeviceBridge = {
     }
   },
   // a browser tab cannot wake itself up: the web reminds while the app is open, or through the calendar
-  scheduleNotice: async () => false,
+  scheduleNotice: async () => 'none',
+  openExactAlarmSetting: async () => {},
   cancelNotice: async () => {},
   onNoticeOpen: () => {},
 }

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.muchen.collectibles;
 
 import static org.junit.Assert.*;
 
