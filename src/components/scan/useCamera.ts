@@ -1,5 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { device } from '@/platform'
 import { decodeQr } from './decode'
+import { scanNative } from './nativeScan'
 
 export type CameraState = 'idle' | 'starting' | 'scanning' | 'denied' | 'unavailable'
 
@@ -7,8 +9,9 @@ export type CameraState = 'idle' | 'starting' | 'scanning' | 'denied' | 'unavail
 const FRAME_MS = 300
 
 /**
- * The phone's back camera in `video`, read for a QR code a few times a second until one is found or `stop()`.
- * A refused permission is "denied"; no camera or no camera access in this browser is "unavailable".
+ * The phone's back camera in `video`, read for a QR code a few times a second until one is found or `stop()`; in the
+ * installed app the system's scanner screen instead. A refused permission is "denied"; no camera or no camera
+ * access in this browser is "unavailable"; a closed scanner screen is "idle".
  */
 export function useCamera(video: Ref<HTMLVideoElement | undefined>, onCode: (text: string) => void) {
   const state = ref<CameraState>('idle')
@@ -36,7 +39,20 @@ export function useCamera(video: Ref<HTMLVideoElement | undefined>, onCode: (tex
     if (stream) timer = setTimeout(() => void read(), FRAME_MS)
   }
 
+  async function startNative(): Promise<void> {
+    state.value = 'scanning'
+    const result = await scanNative()
+    if (result.kind === 'code') {
+      state.value = 'idle'
+      onCode(result.text)
+    } else state.value = result.kind === 'denied' ? 'denied' : 'idle'
+  }
+
   async function start(): Promise<void> {
+    if (device().platform !== 'web') {
+      if (state.value !== 'scanning') await startNative()
+      return
+    }
     if (stream) return
     if (!navigator.mediaDevices?.getUserMedia) {
       state.value = 'unavailable'
