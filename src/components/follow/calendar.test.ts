@@ -56,7 +56,8 @@ describe('the calendar file as a calendar program reads it', () => {
     const lines = ics.split('\r\n').slice(0, -1)
     for (const line of lines) {
       expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(LINE_OCTETS)
-      expect(line.isWellFormed()).toBe(true)
+      // no half of a character cut off: a surrogate without its pair
+      expect(line).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/)
     }
     const summary = lines.findIndex((l) => l.startsWith('SUMMARY:'))
     expect(lines[summary + 1]).toMatch(/^ \S/)

@@ -241,9 +241,11 @@ describe('category drawer', () => {
     })
     const { wrapper, entry: page } = await mountPage(Market, URL)
     const filter = () => wrapper.find('[aria-label="分类筛选"]').trigger('click').then(flushPromises)
-    const active = () => document.body.querySelector('.category-drawer .is-active')?.textContent?.trim()
+    // this page's drawer: the one opened last
+    const drawer = () => [...document.body.querySelectorAll('.category-drawer')].at(-1)!
+    const active = () => drawer().querySelector('.is-active')?.textContent?.trim()
     await filter()
-    ;(document.body.querySelectorAll('.category-drawer button')[1] as HTMLElement).click()
+    ;(drawer().querySelectorAll('button')[1] as HTMLElement).click()
     await flushPromises()
     expect(active()).toBe('山水')
     // to the home tab and back, with no sign-in in between
@@ -251,6 +253,6 @@ describe('category drawer', () => {
     await filter()
     expect(api.callsTo('api/Category/getClassMenu').map((c) => c.data.pid)).toEqual([14, 15, 14])
     expect(active()).toBe('全部')
-    expect(document.body.textContent).not.toContain('青龙')
+    expect(drawer().textContent).not.toContain('青龙')
   })
 })
