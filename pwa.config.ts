@@ -14,6 +14,9 @@ export function webApp() {
     // served as JSON by any static server
     manifestFilename: 'manifest.json',
     manifest: {
+      // the identity of an installed app: the address it starts at, without the route, as browsers take it when
+      // none is given, so installs from before keep theirs
+      id: './',
       name: '沐岑数藏',
       short_name: '沐岑数藏',
       description: '数字藏品的首发、寄售与盲盒',
@@ -25,8 +28,10 @@ export function webApp() {
       theme_color: '#10131c',
       background_color: '#10131c',
       icons: [
-        { src: 'static/icon/app-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'static/icon/app-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/icon/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icon/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        // the background to the edges and the mark in the safe zone, for launchers that cut their own shape
+        { src: 'static/icon/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
     workbox: {

@@ -69,6 +69,7 @@ await png(`${S}/logo.png`, app.logo, { width: 180 })
 await png(`${S}/logo-mark.png`, app.logo, { width: 56 })
 // the installable web app's icons
 for (const size of [192, 512]) await png(`${S}/icon/app-${size}.png`, () => app.logo(size))
+await png(`${S}/icon/app-maskable-512.png`, () => app.logoMaskable(512))
 await png(`${S}/logo-footer.png`, app.logoFooter)
 await png(`${S}/avatar-default.png`, app.avatarDefault)
 await png(`${S}/1_033.png`, app.authorAvatar)

@@ -7,6 +7,7 @@ import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
 import { HOME, parseUrl } from './platform/pages'
 import { pageLoader } from './platform/routes'
+import { watchStaleCode } from './platform/staleCode'
 
 /** Resolves once the page has loaded (the first screen's pictures included). */
 const pageLoaded = () =>
@@ -25,6 +26,7 @@ async function start() {
   await measureDevice()
   bindHistory(router)
   watchVisibility()
+  watchStaleCode()
   // a shared link opens its page; otherwise the home tab
   router.open(firstPath)
   app.mount('#app')

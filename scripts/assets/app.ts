@@ -10,15 +10,34 @@ import { CREAM, GOLD, GOLD_DARK, GOLD_LIGHT, GREY, NAVY_400, NAVY_600, NAVY_700,
 type Pt = [number, number]
 const goldPaint = (y0: number, y1: number) => linear(0, y0, 0, y1, [[0, GOLD_LIGHT], [0.55, GOLD], [1, GOLD_DARK]])
 
+/** The logo's mark and its "MC", in the logo's 240-unit square scaled by `k`, its corner at (x, y). */
+function logoMark(c: Canvas, k: number, x = 0, y = 0): void {
+  c.fill(circle(x + 120 * k, y + 112 * k, 78 * k), rgb(GOLD_LIGHT, 0.12), { blur: 40 * k })
+  brandMark(c, x + 120 * k, y + 112 * k, 72 * k, goldPaint(y + 40 * k, y + 184 * k), NAVY_800)
+  c.fill(text('MC', x + 120 * k - textWidth('MC', 26 * k, 0.3) / 2, y + 196 * k, 26 * k, 4.2 * k, 0.3), GOLD_LIGHT)
+}
+
+const logoBackground = (size: number) => linear(0, 0, size, size, [[0, NAVY_600], [1, NAVY_950]])
+
 /** The app's logo, drawn at any size (240 px packaged; the web app's icons at 192 and 512 px). */
 export function logo(size = 240): Canvas {
   const k = size / 240
   const c = new Canvas(size, size)
-  c.fill(rect(0, 0, size, size, 54 * k), linear(0, 0, size, size, [[0, NAVY_600], [1, NAVY_950]]))
+  c.fill(rect(0, 0, size, size, 54 * k), logoBackground(size))
   c.fill(outline(rect(10 * k, 10 * k, 220 * k, 220 * k, 46 * k), 3 * k), rgb(GOLD, 0.55))
-  c.fill(circle(120 * k, 112 * k, 78 * k), rgb(GOLD_LIGHT, 0.12), { blur: 40 * k })
-  brandMark(c, 120 * k, 112 * k, 72 * k, goldPaint(40 * k, 184 * k), NAVY_800)
-  c.fill(text('MC', 120 * k - textWidth('MC', 26 * k, 0.3) / 2, 196 * k, 26 * k, 4.2 * k, 0.3), GOLD_LIGHT)
+  logoMark(c, k)
+  return c
+}
+
+/**
+ * The web app's maskable icon: the logo's background to every edge (a launcher cuts its own shape out of it) and
+ * the mark inside the safe zone, the middle circle of 80 % of the width that every mask keeps. The mark and its
+ * "MC" reach about 93 units from their middle (120, 131) in the logo's square; here they reach 36 % of the width.
+ */
+export function logoMaskable(size = 512): Canvas {
+  const c = new Canvas(size, size, logoBackground(size))
+  const k = (0.36 * size) / 93
+  logoMark(c, k, size / 2 - 120 * k, size / 2 - 131 * k)
   return c
 }
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { envelope } from '../../src/api/schema/common'
 import { LoginResultSchema } from '../../src/api/schema/user'
-import { ENDPOINTS, type Endpoint, type Found, type Params } from './endpoints'
+import { ENDPOINTS, ID_NAMES, type Endpoint, type Found, type IdKind, type Params } from './endpoints'
 
 export interface ContractOptions {
   /** API base URL */
@@ -69,6 +69,33 @@ function picturePaths(data: unknown, into = new Set<string>()): Set<string> {
 
 const issueText = (issue: v.BaseIssue<unknown>) => `${v.getDotPath(issue) ?? '(answer)'}: ${issue.message}`
 
+/** What went wrong with a call that did not come back in time, or at all. */
+const callFailure = (err: unknown, timeoutMs: number) =>
+  (err as Error).name === 'TimeoutError' ? `no answer within ${timeoutMs / 1000} s` : `unreachable: ${(err as Error).message}`
+
+/** Every text of the results with each secret in it starred out (a server that echoes what it was sent, say). */
+export function maskSecrets(results: EndpointResult[], secrets: (string | undefined)[]): void {
+  // shorter texts turn up by chance; a login password has at least 6 characters
+  const known = [...new Set(secrets.flatMap((s) => (s && s.length >= 4 ? [s, encodeURIComponent(s)] : [])))]
+  const mask = (text: string) => known.reduce((t, secret) => t.split(secret).join('***'), text)
+  for (const r of results) {
+    if (r.note) r.note = mask(r.note)
+    r.issues = r.issues.map(mask)
+    r.pictures.failed = r.pictures.failed.map(mask)
+  }
+}
+
+const rowName = (e: Endpoint) => `${e.method} ${e.path}${e.variant ? ` (${e.variant})` : ''}`
+const skipped = (endpoint: string, note: string): EndpointResult => ({
+  endpoint,
+  result: 'skip',
+  reachable: false,
+  envelope: false,
+  issues: [],
+  pictures: { checked: 0, failed: [] },
+  note,
+})
+
 /** Checks a deployment's servers against the answers the screens read. Only reads; a sign-in at most. */
 export async function runContract(options: ContractOptions): Promise<ContractReport> {
   const doFetch = options.fetch ?? fetch
@@ -86,8 +113,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     const query = new URLSearchParams(Object.entries(params).map(([k, val]) => [k, String(val)])).toString()
     const init: RequestInit = { method, headers, signal: AbortSignal.timeout(timeoutMs) }
     if (method === 'POST') init.body = JSON.stringify(params)
-    const res = await doFetch(method === 'GET' && query ? `${url}?${query}` : url, init)
-    return { status: res.status, text: await res.text(), at: Date.now() / 1000 }
+    return doFetch(method === 'GET' && query ? `${url}?${query}` : url, init)
   }
 
   async function picturesOf(data: unknown) {
@@ -100,90 +126,120 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
         await res.arrayBuffer()
         if (res.status !== 200 || !/^(image|video|model)\/|octet-stream/.test(type)) failed.push(`${path} (${res.status} ${type || 'no type'})`)
       } catch (err) {
-        failed.push(`${path} (${(err as Error).message})`)
+        failed.push(`${path} (${callFailure(err, timeoutMs)})`)
       }
     }
     return { checked: paths.length, failed }
   }
 
+  /** One call and its row; `data` when it held, `refusal` the server's `msg` when it answered another `code`. */
   async function check(name: string, url: string, method: 'GET' | 'POST', params: Params, answer: v.GenericSchema, anyCode = false) {
     const result: EndpointResult = { endpoint: name, result: 'fail', reachable: false, envelope: false, issues: [], pictures: { checked: 0, failed: [] } }
-    results.push(result)
+    const done = (data?: unknown, refusal?: string) => ({ result, data, refusal })
     let reply
     try {
-      reply = await call(method, url, params)
+      const res = await call(method, url, params)
+      // reached, even if the rest of the answer does not come in time
+      result.reachable = true
+      result.status = res.status
+      reply = { status: res.status, text: await res.text(), at: Date.now() / 1000 }
     } catch (err) {
-      result.note = `unreachable: ${(err as Error).message}`
-      return undefined
+      result.note = callFailure(err, timeoutMs)
+      return done()
     }
-    result.reachable = true
-    result.status = reply.status
     if (reply.status !== 200) {
       result.note = `HTTP ${reply.status}`
-      return undefined
+      return done()
     }
     let body: unknown
     try {
       body = JSON.parse(reply.text)
     } catch {
       result.note = 'the answer is not JSON'
-      return undefined
+      return done()
     }
     const shape = v.safeParse(EnvelopeShape, body)
     if (!shape.success) {
       result.issues = shape.issues.map(issueText)
       result.note = 'not the envelope'
-      return undefined
+      return done()
     }
     result.envelope = true
     const time = Number(shape.output.time)
     if (Number.isFinite(time)) result.clockOffset = Math.round(time - reply.at) || 0
     if (anyCode) {
       result.result = 'hold'
-      return undefined
+      return done()
     }
     if (Number(shape.output.code) !== 1) {
       result.note = `code ${String(shape.output.code)}: ${shape.output.msg}`
-      return undefined
+      return done(undefined, String(shape.output.msg))
     }
     const data = v.safeParse(answer, shape.output.data)
     if (!data.success) {
       result.issues = data.issues.map((issue) => 'data.' + issueText(issue))
-      return undefined
+      return done()
     }
     result.pictures = await picturesOf(data.output)
     result.result = result.pictures.failed.length ? 'fail' : 'hold'
     if (result.pictures.failed.length) result.note = 'pictures missing on the file server'
-    return data.output
+    return done(data.output)
   }
 
+  let signInFailure = ''
   if (!token && options.mobile && options.password) {
-    const login = (await check(
+    const login = await check(
       'POST api/user/login',
       base + 'api/user/login',
       'POST',
       { account: options.mobile, password: options.password, invite_code: '' },
       LoginResultSchema,
-    )) as v.InferOutput<typeof LoginResultSchema> | undefined
-    token = login?.userinfo.token ?? ''
+    )
+    results.push(login.result)
+    const userinfo = (login.data as v.InferOutput<typeof LoginResultSchema> | undefined)?.userinfo
+    token = userinfo?.token ?? ''
+    if (userinfo) found.user = userinfo.id
+    signInFailure = login.refusal ?? login.result.note ?? (login.result.issues.length ? 'the answer is not a sign-in' : '')
   }
 
-  for (const e of ENDPOINTS as Endpoint[]) {
-    const name = `${e.method} ${e.path}${e.variant ? ` (${e.variant})` : ''}`
-    const skip = (note: string) =>
-      results.push({ endpoint: name, result: 'skip', reachable: false, envelope: false, issues: [], pictures: { checked: 0, failed: [] }, note })
-    if (e.signedIn && !token) {
-      skip('needs --token or --mobile/--password')
-      continue
-    }
-    const params = e.params ? e.params(found, token) : {}
-    if (!params) {
-      skip('no earlier answer named a record to look up')
-      continue
-    }
-    const data = await check(name, (e.server === 'pay' ? pay : base) + e.path, e.method, params, e.answer, e.anyCode)
-    if (data !== undefined) e.keep?.(data as never, found)
+  /** The row of an endpoint and what it gave, in the order of the list. */
+  const rows = new Map<Endpoint, EndpointResult>()
+  async function run(e: Endpoint) {
+    const url = (e.server === 'pay' ? pay : base) + e.path
+    const { result, data } = await check(rowName(e), url, e.method, e.params?.(found as Record<IdKind, number>, token) ?? {}, e.answer, e.anyCode)
+    rows.set(e, result)
+    if (data === undefined) return
+    for (const [kind, read] of Object.entries(e.gives ?? {}) as [IdKind, (data: never) => number | undefined][]) found[kind] ??= read(data as never)
   }
+  const missing = (e: Endpoint) => (e.needs ?? []).filter((kind) => found[kind] === undefined)
+
+  const endpoints = ENDPOINTS as Endpoint[]
+  const waiting: Endpoint[] = []
+  for (const e of endpoints) {
+    if (e.signedIn && !token)
+      rows.set(e, skipped(rowName(e), signInFailure ? `sign-in failed: ${signInFailure}` : 'signed out: needs --mobile or CONTRACT_TOKEN'))
+    else if (missing(e).length) waiting.push(e)
+    else await run(e)
+  }
+  // a look-up whose id only a later answer gave
+  for (const e of waiting) if (!missing(e).length) await run(e)
+  for (const e of waiting) {
+    if (rows.has(e)) continue
+    const why = missing(e).map((kind) => {
+      const sources = endpoints.filter((s) => s.gives?.[kind])
+      const told = sources.map((s) => {
+        const row = rows.get(s)
+        const name = rowName(s)
+        if (!row || row.result === 'skip') return `${name} was skipped`
+        if (row.result === 'fail') return `${name} failed${row.note ? ` (${row.note})` : row.issues.length ? ' (fields wrong)' : ''}`
+        return `${name} named none`
+      })
+      return `needs ${ID_NAMES[kind]} id: ${told.join('; ')}`
+    })
+    rows.set(e, skipped(rowName(e), why.join('; ')))
+  }
+  for (const e of endpoints) results.push(rows.get(e)!)
+  maskSecrets(results, [options.password, options.token, token])
 
   const offsets = results.flatMap((r) => (r.clockOffset === undefined ? [] : [r.clockOffset])).sort((a, b) => a - b)
   const count = (kind: EndpointResult['result']) => results.filter((r) => r.result === kind).length

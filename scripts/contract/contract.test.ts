@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { execFile } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { execFile, spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,6 +27,18 @@ async function rewrite(res: Response, change: (body: { data: Record<string, unkn
   change(body)
   return new Response(JSON.stringify(body), { status: res.status, headers: res.headers })
 }
+
+/** The command line of every process on this machine (Linux), as `ps` shows them. */
+const processCommandLines = () =>
+  readdirSync('/proc')
+    .filter((pid) => /^\d+$/.test(pid))
+    .flatMap((pid) => {
+      try {
+        return [readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ')]
+      } catch {
+        return []
+      }
+    })
 
 const row = (report: ContractReport, endpoint: string) => {
   const found = report.results.find((r) => r.endpoint === endpoint)
@@ -103,15 +115,106 @@ describe('the contract check', () => {
     expect(row(down, 'GET api/common/init2')).toMatchObject({ result: 'fail', reachable: false, note: 'unreachable: connect ECONNREFUSED' })
   })
 
-  it.each([
-    [['--base', 'https://api.example.com/', '--json', 'r.json'], { base: 'https://api.example.com/', json: 'r.json' }],
-    [['--base', 'https://api.example.com/', '--mobile', '13800138000', '--password', 'x'], { mobile: '13800138000', password: 'x' }],
-  ])('reads the command line %j', (argv, expected) => expect(optionsOf(argv)).toMatchObject(expected))
+  it('runs a look-up with an id another answer gave, and names the failed answer when none did', async () => {
+    const report = await runContract({ base: BASE, fetch: through(h, (path, res) => (path === 'api/album' ? new Response('', { status: 500 }) : res)) })
+    expect(row(report, 'GET api/album').note).toBe('HTTP 500')
+    expect(row(report, 'GET api/product/getProductSearch')).toMatchObject({ result: 'skip', note: 'needs an album id: GET api/album failed (HTTP 500)' })
+    // the product and its creator come from the recommended products
+    expect(row(report, 'GET api/product/getProductDetail').result).toBe('hold')
+    expect(row(report, 'GET api/artist').result).toBe('hold')
 
-  it.each([[[]], [['--base', 'ftp://x']], [['--base', 'https://a.example/', '--mobile', '138']], [['--base', 'https://a.example/', '--what']]])(
-    'refuses the command line %j',
-    (argv) => expect(() => optionsOf(argv)).toThrow(),
-  )
+    // a box named only by the box market, further down the list
+    const boxes = await runContract({
+      base: BASE,
+      fetch: through(h, (path, res) => (path === 'api/box/getBoxSearch' ? rewrite(res, (b) => (b.data.data = [])) : res)),
+    })
+    expect(row(boxes, 'GET api/box/getBoxSearch').result).toBe('hold')
+    expect(row(boxes, 'GET api/box/getBoxDetail').result).toBe('hold')
+    expect(boxes.results.map((r) => r.endpoint).indexOf('GET api/box/getBoxDetail')).toBe(
+      report.results.map((r) => r.endpoint).indexOf('GET api/box/getBoxDetail'),
+    )
+  })
+
+  it('says a slow server gave no answer in time, and a failed sign-in why the signed-in rows did not run', async () => {
+    const slow = (async (input: string | URL | Request, init?: RequestInit) =>
+      String(input).includes('api/common/init2')
+        ? new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)))
+        : h.app.request(String(input), init)) as typeof fetch
+    const report = await runContract({ base: BASE, mobile: '13800138000', password: 'wrong-password', fetch: slow, timeoutMs: 200 })
+    expect(row(report, 'GET api/common/init2')).toMatchObject({ result: 'fail', reachable: false, note: 'no answer within 0.2 s' })
+    const login = row(report, 'POST api/user/login')
+    expect(login.result).toBe('fail')
+    const refusal = login.note!.replace(/^code \S+: /, '')
+    expect(row(report, 'GET api/account')).toMatchObject({ result: 'skip', note: `sign-in failed: ${refusal}` })
+    expect(refusal).not.toBe('')
+  })
+
+  it('stars out a token and a password that a server message echoes, in the table and the JSON', async () => {
+    const token = await h.login()
+    const echoing = (async (input: string | URL | Request, init?: RequestInit) => {
+      if (!String(input).endsWith('api/account')) return h.app.request(String(input), init)
+      const sent = new Headers(init?.headers).get('token')
+      return new Response(JSON.stringify({ code: 0, msg: `token ${sent} 已失效，请用密码 demo1234 登录`, data: null, time: 1 }))
+    }) as typeof fetch
+    const report = await runContract({ base: BASE, token, password: 'demo1234', fetch: echoing })
+    expect(row(report, 'GET api/account').note).toBe('code 0: token *** 已失效，请用密码 *** 登录')
+    const printed = formatReport(report) + JSON.stringify(report)
+    for (const secret of [token, 'demo1234']) expect(printed).not.toContain(secret)
+  })
+
+  it.each<[string[], Record<string, string>, object]>([
+    [['--base', 'https://api.example.com/', '--json', 'r.json'], {}, { base: 'https://api.example.com/', json: 'r.json', askPassword: false }],
+    [['--base', 'https://a.example/', '--mobile', '13800138000'], { CONTRACT_PASSWORD: 'x' }, { mobile: '13800138000', password: 'x', askPassword: false }],
+    [['--base', 'https://a.example/', '--mobile', '13800138000'], {}, { mobile: '13800138000', password: undefined, askPassword: true }],
+    [['--base', 'https://a.example/'], { CONTRACT_TOKEN: 't0k', CONTRACT_PASSWORD: 'x' }, { token: 't0k', password: undefined, askPassword: false }],
+  ])('reads the command line %j with the environment %j', (argv, env, expected) => expect(optionsOf(argv, env)).toMatchObject(expected))
+
+  it.each([
+    [[]],
+    [['--base', 'ftp://x']],
+    [['--base', 'https://a.example/', '--what']],
+    [['--base', 'https://a.example/', '--mobile', '13800138000', '--password', 'demo1234']],
+    [['--base', 'https://a.example/', '--password=demo1234']],
+    [['--base', 'https://a.example/', '--token', 'abc']],
+  ])('refuses the command line %j', (argv) => expect(() => optionsOf(argv)).toThrow())
+
+  it.each([
+    ['from CONTRACT_PASSWORD', { CONTRACT_PASSWORD: 'demo1234' }, ''],
+    ['typed at the prompt', {}, 'demo1234\n'],
+  ])('signs in with the password %s, which neither npm nor the process list shows', async (_way, env, typed) => {
+    // what every process that runs the check shows of its command line, read while the check waits for its first answer
+    let commandLines: string[] = []
+    const server = serve({
+      fetch: (req) => {
+        if (!commandLines.length) commandLines = processCommandLines().filter((line) => line.includes(base))
+        return h.app.fetch(req)
+      },
+      port: 0,
+      hostname: '127.0.0.1',
+    })
+    await new Promise((resolve) => server.once('listening', resolve))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+    try {
+      const child = spawn('npm', ['run', 'contract', '--', '--base', base, '--mobile', '13800138000'], {
+        env: { ...process.env, ...env, CONTRACT_TOKEN: '' },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      })
+      let printed = ''
+      child.stdout.on('data', (c: Buffer) => (printed += c))
+      child.stderr.on('data', (c: Buffer) => (printed += c))
+      child.stdin.end(typed)
+      const code = await new Promise((resolve) => child.once('close', resolve))
+      expect(code).toBe(0)
+      // npm's banner names the command, and the check signed in
+      expect(printed).toContain(`> tsx scripts/contract/main.ts --base ${base} --mobile 13800138000`)
+      expect(printed).toMatch(/POST api\/user\/login\s+HOLD/)
+      expect(printed).toMatch(/GET api\/account\s+HOLD/)
+      expect(commandLines.some((line) => line.includes('scripts/contract/main.ts'))).toBe(true)
+      expect(printed + commandLines.join('\n')).not.toContain('demo1234')
+    } finally {
+      server.close()
+    }
+  })
 
   it('runs from the command line: a table, the JSON report and the exit status', async () => {
     const server = serve({ fetch: h.app.fetch, port: 0, hostname: '127.0.0.1' })

@@ -10,8 +10,23 @@ import { UserBoxSchema } from '../../src/api/schema/userBox'
 import { CollectGroupSchema, ExchangeEntrySchema, OwnedCopySchema } from '../../src/api/schema/userCollect'
 
 export type Params = Record<string, string | number>
-/** Ids taken from earlier answers, for the look-ups that need one. */
-export type Found = Partial<Record<'album' | 'product' | 'author' | 'marketProduct' | 'box' | 'recipe' | 'article' | 'user' | 'ownProduct', number>>
+/** The records that later look-ups need an id of. */
+export type IdKind = 'album' | 'product' | 'author' | 'marketProduct' | 'box' | 'recipe' | 'article' | 'user' | 'ownProduct'
+/** Ids taken from the answers, for the look-ups that need one. */
+export type Found = Partial<Record<IdKind, number>>
+
+/** How a row names the id it lacks. */
+export const ID_NAMES: Record<IdKind, string> = {
+  album: 'an album',
+  product: 'a product',
+  author: 'a creator',
+  marketProduct: 'a listed product',
+  box: 'a box',
+  recipe: 'a recipe',
+  article: 'an article',
+  user: 'a user',
+  ownProduct: 'an owned product',
+}
 
 export interface Endpoint {
   method: 'GET' | 'POST'
@@ -22,25 +37,31 @@ export interface Endpoint {
   server?: 'api' | 'pay'
   /** needs a signed-in user */
   signedIn?: boolean
-  /** the parameters the screens send; null when an id it needs was not found in an earlier answer */
-  params?: (found: Found, token: string) => Params | null
+  /** the ids its parameters take from other answers; without one of them the row is skipped */
+  needs?: IdKind[]
+  /** the parameters the screens send */
+  params?: (found: Readonly<Record<IdKind, number>>, token: string) => Params
   /** the schema of `data` */
   answer: v.GenericSchema
   /** any `code` holds: the call only shows that the server speaks the protocol */
   anyCode?: boolean
-  /** takes ids for later look-ups from `data` */
-  keep?: (data: never, found: Found) => void
+  /** ids for later look-ups, each read from `data`; the first answer that names one keeps it */
+  gives?: Partial<Record<IdKind, (data: never) => number | undefined>>
 }
 
 type Rows<T> = { data: T[] }
 const first = <T>(rows: T[] | undefined): T | undefined => rows?.[0]
 const THEME_ROOT = 14
 const page = { page: 1, per_page: 10 }
-const need = (...ids: (number | undefined)[]) => ids.every((id) => id !== undefined)
+/** the first product of a list, and its creator */
+const productOf = {
+  product: (d: Rows<{ id: number }>) => first(d.data)?.id,
+  author: (d: Rows<{ author: { id: number } }>) => first(d.data)?.author.id,
+}
 
 /**
- * The read-only calls of the screens, in an order that finds the ids later calls need. Nothing here buys, sells,
- * pays, opens, lists or changes an account.
+ * The read-only calls of the screens, in an order that finds the ids later calls need (a look-up whose id only an
+ * answer further down gives runs after the rest). Nothing here buys, sells, pays, opens, lists or changes an account.
  */
 export const ENDPOINTS: Endpoint[] = [
   { method: 'GET', path: 'api/common/init2', answer: InitDataSchema },
@@ -49,32 +70,38 @@ export const ENDPOINTS: Endpoint[] = [
   { method: 'GET', path: 'api/index/invite_nums_rank', answer: v.array(RankRowSchema) },
   { method: 'GET', path: 'api/index/shuihu_rank', answer: CampaignRankSchema },
   { method: 'GET', path: 'api/product/getRecommendHome', answer: v.array(RecommendRecordSchema) },
-  { method: 'GET', path: 'api/product/getRecommend', answer: paged(ProductRecordSchema) },
+  { method: 'GET', path: 'api/product/getRecommend', answer: paged(ProductRecordSchema), gives: productOf },
   {
     method: 'GET',
     path: 'api/album',
     params: () => ({ page: 1, per_page: 100 }),
     answer: paged(AlbumSchema),
-    keep: (d: Rows<{ id: number }>, f) => (f.album = first(d.data)?.id),
+    gives: { album: (d: Rows<{ id: number }>) => first(d.data)?.id },
   },
   {
     method: 'GET',
     path: 'api/product/getProductSearch',
-    params: (f) => (need(f.album) ? { album_id: f.album!, ...page } : null),
+    needs: ['album'],
+    params: (f) => ({ album_id: f.album, ...page }),
     answer: paged(ProductRecordSchema),
-    keep: (d: Rows<{ id: number; author: { id: number } }>, f) => {
-      f.product = first(d.data)?.id
-      f.author = first(d.data)?.author.id
-    },
+    gives: productOf,
   },
-  { method: 'GET', path: 'api/product/getProductSearch', variant: 'virtual', params: () => ({ ...page, type: 'virtual' }), answer: paged(ProductRecordSchema) },
+  {
+    method: 'GET',
+    path: 'api/product/getProductSearch',
+    variant: 'virtual',
+    params: () => ({ ...page, type: 'virtual' }),
+    answer: paged(ProductRecordSchema),
+    gives: productOf,
+  },
   {
     method: 'GET',
     path: 'api/product/getProductDetail',
-    params: (f) => (need(f.product) ? { market_id: '', id: f.product!, item_id: '' } : null),
+    needs: ['product'],
+    params: (f) => ({ market_id: '', id: f.product, item_id: '' }),
     answer: ProductDetailSchema,
   },
-  { method: 'GET', path: 'api/artist', params: (f) => (need(f.author) ? { id: f.author!, page: 1 } : null), answer: ArtistDataSchema },
+  { method: 'GET', path: 'api/artist', needs: ['author'], params: (f) => ({ id: f.author, page: 1 }), answer: ArtistDataSchema },
   { method: 'GET', path: 'api/Category/getClassMenu', params: () => ({ pid: THEME_ROOT }), answer: v.array(CategoryChipSchema) },
   {
     method: 'GET',
@@ -82,13 +109,14 @@ export const ENDPOINTS: Endpoint[] = [
     variant: 'products',
     params: () => ({ sortable: 1, type_id: 0, ...page, group: 1 }),
     answer: paged(MarketProductEntrySchema),
-    keep: (d: Rows<{ product: { id: number } }>, f) => (f.marketProduct = first(d.data)?.product.id),
+    gives: { marketProduct: (d: Rows<{ product: { id: number } }>) => first(d.data)?.product.id },
   },
   {
     method: 'GET',
     path: 'api/market/getMarketSearch',
     variant: 'listings',
-    params: (f) => (need(f.marketProduct) ? { product_id: f.marketProduct!, page: 1, sortable: 1, per_page: 10, keywords: '' } : null),
+    needs: ['marketProduct'],
+    params: (f) => ({ product_id: f.marketProduct, page: 1, sortable: 1, per_page: 10, keywords: '' }),
     answer: paged(MarketListingSchema),
   },
   {
@@ -96,22 +124,24 @@ export const ENDPOINTS: Endpoint[] = [
     path: 'api/box/getBoxSearch',
     params: () => page,
     answer: paged(BoxRecordSchema),
-    keep: (d: Rows<{ id: number }>, f) => (f.box = first(d.data)?.id),
+    gives: { box: (d: Rows<{ id: number }>) => first(d.data)?.id },
   },
-  { method: 'GET', path: 'api/box/getBoxDetail', params: (f) => (need(f.box) ? { id: f.box! } : null), answer: BoxDetailSchema },
-  { method: 'GET', path: 'api/box/getBoxTxnList', params: (f) => (need(f.box) ? { id: f.box!, ...page } : null), answer: paged(BoxTxnSchema) },
+  { method: 'GET', path: 'api/box/getBoxDetail', needs: ['box'], params: (f) => ({ id: f.box }), answer: BoxDetailSchema },
+  { method: 'GET', path: 'api/box/getBoxTxnList', needs: ['box'], params: (f) => ({ id: f.box, ...page }), answer: paged(BoxTxnSchema) },
   {
     method: 'GET',
     path: 'api/box_market/getMarketSearch',
     variant: 'kinds',
     params: () => ({ group: 1, sortable: 2, per_page: 10, page: 1 }),
     answer: paged(BoxMarketEntrySchema),
+    gives: { box: (d: Rows<{ box_id: number }>) => first(d.data)?.box_id },
   },
   {
     method: 'GET',
     path: 'api/box_market/getMarketSearch',
     variant: 'listings',
-    params: (f) => (need(f.box) ? { sortable: 1, box_id: f.box!, page: 1, per_page: 10 } : null),
+    needs: ['box'],
+    params: (f) => ({ sortable: 1, box_id: f.box, page: 1, per_page: 10 }),
     answer: paged(BoxListingSchema),
   },
   {
@@ -119,14 +149,14 @@ export const ENDPOINTS: Endpoint[] = [
     path: 'api/category/getArtList',
     params: () => page,
     answer: paged(ArticleSchema),
-    keep: (d: Rows<{ id: number }>, f) => (f.article = first(d.data)?.id),
+    gives: { article: (d: Rows<{ id: number }>) => first(d.data)?.id },
   },
-  { method: 'GET', path: 'api/category/articleDetail', params: (f) => (need(f.article) ? { article_id: f.article! } : null), answer: ArticleDetailSchema },
+  { method: 'GET', path: 'api/category/articleDetail', needs: ['article'], params: (f) => ({ article_id: f.article }), answer: ArticleDetailSchema },
 
-  { method: 'GET', path: 'api/account', signedIn: true, answer: AccountSchema, keep: (d: { id: number }, f) => (f.user = d.id) },
+  { method: 'GET', path: 'api/account', signedIn: true, answer: AccountSchema, gives: { user: (d: { id: number }) => d.id } },
   { method: 'GET', path: 'api/account/moneylog', signedIn: true, params: () => ({ page: 1 }), answer: paged(MoneyLogSchema) },
   { method: 'GET', path: 'api/account/getBankCard', signedIn: true, answer: BankCardSchema },
-  { method: 'GET', path: 'api/account/getOwnerInfo', params: (f) => (need(f.user) ? { id: f.user!, page: 1 } : null), answer: OwnerInfoSchema },
+  { method: 'GET', path: 'api/account/getOwnerInfo', needs: ['user'], params: (f) => ({ id: f.user, page: 1 }), answer: OwnerInfoSchema },
   { method: 'POST', path: 'api/invite', signedIn: true, params: () => page, answer: InviteDataSchema },
   {
     method: 'GET',
@@ -135,14 +165,15 @@ export const ENDPOINTS: Endpoint[] = [
     signedIn: true,
     params: () => ({ group: 1, type: 'own', ...page }),
     answer: paged(CollectGroupSchema),
-    keep: (d: Rows<{ product_id: number }>, f) => (f.ownProduct = first(d.data)?.product_id),
+    gives: { ownProduct: (d: Rows<{ product_id: number }>) => first(d.data)?.product_id },
   },
   {
     method: 'GET',
     path: 'api/user_collect',
     variant: 'copies',
     signedIn: true,
-    params: (f) => (need(f.ownProduct) ? { product_id: f.ownProduct!, type: 'own', page: 1 } : null),
+    needs: ['ownProduct'],
+    params: (f) => ({ product_id: f.ownProduct, type: 'own', page: 1 }),
     answer: paged(OwnedCopySchema),
   },
   { method: 'GET', path: 'api/user_box', signedIn: true, params: () => ({ page: 1, status: 1 }), answer: paged(UserBoxSchema) },
@@ -152,14 +183,15 @@ export const ENDPOINTS: Endpoint[] = [
     signedIn: true,
     params: () => page,
     answer: paged(RecipeSchema),
-    keep: (d: Rows<{ id: number }>, f) => (f.recipe = first(d.data)?.id),
+    gives: { recipe: (d: Rows<{ id: number }>) => first(d.data)?.id },
   },
-  { method: 'GET', path: 'api/product_merge/detail', params: (f) => (need(f.recipe) ? { id: f.recipe! } : null), answer: RecipeDetailSchema },
+  { method: 'GET', path: 'api/product_merge/detail', needs: ['recipe'], params: (f) => ({ id: f.recipe }), answer: RecipeDetailSchema },
   {
     method: 'GET',
     path: 'api/product_merge_material',
     signedIn: true,
-    params: (f) => (need(f.recipe) ? { id: f.recipe!, tag: '', page: 1, per_page: 10 } : null),
+    needs: ['recipe'],
+    params: (f) => ({ id: f.recipe, tag: '', page: 1, per_page: 10 }),
     answer: paged(MaterialSchema),
   },
   { method: 'POST', path: 'api/user_collect/exchangeList', signedIn: true, params: (_f, token) => ({ token }), answer: v.array(ExchangeEntrySchema) },

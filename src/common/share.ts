@@ -1,5 +1,20 @@
-import { device, type ShareContent } from '@/platform'
+import { device, type Route, type RouteUrl, type ShareContent } from '@/platform'
+import { $base } from './config'
 import { msg } from './util'
+
+/** A server id as its digits alone, so that it can add nothing else to an address it goes into. */
+export const idDigits = (id: unknown): string => String(id ?? '').replace(/\D/g, '')
+
+/** A page with its query, each value encoded; empty values are left out. */
+export function pageUrl(route: Route, query: Record<string, string | undefined>): RouteUrl {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) if (value) params.append(key, value)
+  const q = params.toString()
+  return q ? `${route}?${q}` : route
+}
+
+/** The web version's address of a page, for a link that leaves the app (shared, copied, in a QR code). */
+export const webUrl = (url: RouteUrl, hostUrl = $base.hostUrl): string => `${hostUrl}#${url}`
 
 /** Copies a link and says whether it worked. */
 export async function copyLink(url: string): Promise<boolean> {

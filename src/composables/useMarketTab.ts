@@ -158,9 +158,8 @@ export function useMarketTab() {
       void loadChips()
       // the first display's load is already under way
       if (!first) void loadSection()
-    } else {
-      return
     }
+    // every showing starts the drawer from "全部"
     authorId.value = 0
     typeId.value = 0
     selected1.value = 0

@@ -14,6 +14,9 @@ const Page = defineComponent({
 })
 const loader = vi.fn<() => Promise<{ default: unknown }>>()
 vi.mock('./routes', () => ({ pageLoader: (route: string) => (route === '/pages/product/detail' ? loader : undefined) }))
+// whether the app reloads for a new build instead (offline, or just tried: it does not)
+const reloadForNewBuild = vi.fn(() => false)
+vi.mock('./staleCode', () => ({ reloadForNewBuild: () => reloadForNewBuild() }))
 
 const { default: PageHost } = await import('./PageHost.vue')
 
@@ -33,6 +36,16 @@ describe('a page whose code does not arrive', () => {
     expect(wrapper.find('.the-page').exists()).toBe(true)
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(loads).toEqual(['5'])
+  })
+
+  it('reloads the app for a new build in place of the error, where that may help', async () => {
+    loader.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    reloadForNewBuild.mockReturnValueOnce(true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = host('/pages/product/detail')
+    await flushPromises()
+    expect(reloadForNewBuild).toHaveBeenCalled()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('a route without a page says 页面不存在', async () => {

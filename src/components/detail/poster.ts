@@ -1,4 +1,4 @@
-import { $base } from '@/common/config'
+import { idDigits, pageUrl, webUrl } from '@/common/share'
 
 export interface PosterData {
   author: string
@@ -17,10 +17,7 @@ export interface PosterData {
 
 /** The web address of one item, as the QR code of its poster carries it. */
 export function itemLink(q: { id: string | number; item_id?: string | number; market_id?: string | number }): string {
-  const parts = [`type=buy`, `id=${encodeURIComponent(String(q.id))}`]
-  if (q.item_id) parts.push(`item_id=${encodeURIComponent(String(q.item_id))}`)
-  if (q.market_id) parts.push(`market_id=${encodeURIComponent(String(q.market_id))}`)
-  return `${$base.hostUrl}#/pages/product/detail?${parts.join('&')}`
+  return webUrl(pageUrl('/pages/product/detail', { type: 'buy', id: idDigits(q.id), item_id: idDigits(q.item_id), market_id: idDigits(q.market_id) }))
 }
 
 const W = 600

@@ -1,7 +1,15 @@
 import { formatImgUrl } from '@/common/format'
 
-/** "0x12ab…" → "0x12******xyz": the first 4 and the last 3 characters. */
-export const shortHash = (hash: string): string => (hash.length > 7 ? `${hash.slice(0, 4)}******${hash.slice(-3)}` : hash)
+const MASK = 6
+/**
+ * "0x12ab…" → "0x12******xyz": the first 4 and the last 3 characters around six "*". The mask is never longer than
+ * the value: one of 8 to 12 characters has only its middle starred ("63000003" → "6300*003"), and one of 7 or
+ * fewer is shown whole.
+ */
+export function shortHash(hash: string): string {
+  const hidden = Math.min(MASK, hash.length - 7)
+  return hidden > 0 ? hash.slice(0, 4) + '*'.repeat(hidden) + hash.slice(-3) : hash
+}
 
 /** An uploaded avatar lives under the API base; anything else is already an address. */
 export const ownerAvatar = (avatar?: string | null): string | undefined => (!avatar ? undefined : avatar.startsWith('/uploads') ? formatImgUrl(avatar) : avatar)

@@ -1,5 +1,5 @@
 import type { RouteUrl } from '@/platform'
-import { $base } from '@/common/config'
+import { idDigits, pageUrl, webUrl } from '@/common/share'
 import { itemLink } from '@/components/detail/poster'
 
 /** What a collector can watch or be reminded of: a product on first sale or a blind box. */
@@ -18,8 +18,9 @@ export const targetKey = (t: Pick<FollowTarget, 'kind' | 'id'>): string => `${t.
 
 /** The page that shows a target. */
 export const targetRoute = (t: Pick<FollowTarget, 'kind' | 'id'>): RouteUrl =>
-  t.kind === 'product' ? `/pages/product/detail?type=buy&id=${t.id}` : `/pages/product/mbox/mboxdetail?id=${t.id}`
+  t.kind === 'product'
+    ? pageUrl('/pages/product/detail', { type: 'buy', id: idDigits(t.id) })
+    : pageUrl('/pages/product/mbox/mboxdetail', { id: idDigits(t.id) })
 
 /** The web version's address of a target, for sharing. */
-export const targetLink = (t: Pick<FollowTarget, 'kind' | 'id'>): string =>
-  t.kind === 'product' ? itemLink({ id: t.id }) : `${$base.hostUrl}#${targetRoute(t)}`
+export const targetLink = (t: Pick<FollowTarget, 'kind' | 'id'>): string => (t.kind === 'product' ? itemLink({ id: t.id }) : webUrl(targetRoute(t)))

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import AppFrame from '@/platform/AppFrame.vue'
 import { router, setTransport } from '@/platform'
 import type { Transport, TransportRequest } from '@/platform/transport'
+import { installGlobals } from '@/globals'
 
 let answer: { statusCode: number; data: unknown } = { statusCode: 200, data: '{"code":1,"test":1}' }
 const sent: TransportRequest[] = []
@@ -15,7 +16,8 @@ const fake: Transport = {
 async function openMaintenance() {
   // a bottom page that sends nothing of its own
   router.reLaunch('/pages/unbuilt/page')
-  const wrapper = mount(AppFrame, { attachTo: document.body })
+  // the app's shared widgets, as on every page: the home tab it goes back to uses them
+  const wrapper = mount(AppFrame, { attachTo: document.body, global: { plugins: [{ install: installGlobals }] } })
   router.navigateTo('/pages/public/wh')
   await vi.dynamicImportSettled()
   await flushPromises()

@@ -233,4 +233,26 @@ describe('category drawer', () => {
     expect(api.callsTo('api/Category/getPidByClass')[0]!.data).toEqual({ category_id: 31 })
     expect(topPage()).toEqual({ route: '/pages/product/marketDetail/marketDetail', query: { id: '66' } })
   })
+
+  it('starts again from "全部" each time the tab shows', async () => {
+    const api = fakeServer({
+      [SEARCH]: paged([entry(1)], 1),
+      'api/Category/getClassMenu': (c) => (c.data.pid === 14 ? { code: 1, data: [{ id: 15, name: '山水' }] } : { code: 1, data: [{ id: 31, name: '青龙' }] }),
+    })
+    const { wrapper, entry: page } = await mountPage(Market, URL)
+    const filter = () => wrapper.find('[aria-label="分类筛选"]').trigger('click').then(flushPromises)
+    // this page's drawer: the one opened last
+    const drawer = () => [...document.body.querySelectorAll('.category-drawer')].at(-1)!
+    const active = () => drawer().querySelector('.is-active')?.textContent?.trim()
+    await filter()
+    ;(drawer().querySelectorAll('button')[1] as HTMLElement).click()
+    await flushPromises()
+    expect(active()).toBe('山水')
+    // to the home tab and back, with no sign-in in between
+    await comeBack(page)
+    await filter()
+    expect(api.callsTo('api/Category/getClassMenu').map((c) => c.data.pid)).toEqual([14, 15, 14])
+    expect(active()).toBe('全部')
+    expect(drawer().textContent).not.toContain('青龙')
+  })
 })
