@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { AppEnv, Deps, Params, RuntimeState } from './context'
 import { openDatabase, type Db } from './db'
 import { createClock, type Clock } from './lib/clock'
+import { payPasswordKey } from './lib/crypto'
 import { setHashThreads } from './lib/hashPool'
 import { idempotent } from './lib/idempotency'
 import { envelope, userOfToken } from './lib/reply'
@@ -101,7 +102,9 @@ export function createServer(options: ServerOptions = {}) {
     uploadsDir: join(dataDir, 'uploads'),
     filesDir: options.filesDir ?? join(here, 'seed', 'files'),
     distDir: options.distDir ?? resolve(here, '..', 'dist'),
+    payPasswordKey: Buffer.alloc(0),
   }
+  deps.payPasswordKey = payPasswordKey(deps.settings.payPasswordKey, dataDir, deps.demoMode)
 
   setHashThreads(deps.settings.hashThreads)
   const app = new Hono<AppEnv>({ getPath: normalPath })
