@@ -8,6 +8,7 @@ import type { AppEnv, Deps, Params, RuntimeState } from './context'
 import { openDatabase, type Db } from './db'
 import { createClock, type Clock } from './lib/clock'
 import { payPasswordKey } from './lib/crypto'
+import { createFairShare } from './lib/fairShare'
 import { setHashThreads } from './lib/hashPool'
 import { idempotent } from './lib/idempotency'
 import { envelope, userOfToken } from './lib/reply'
@@ -109,7 +110,12 @@ export function createServer(options: ServerOptions = {}) {
   setHashThreads(deps.settings.hashThreads)
   const app = new Hono<AppEnv>({ getPath: normalPath })
 
+  const fairShare = createFairShare(deps.settings.moneySharePercent / 100)
+  const moneyMoving = new Set(MONEY_MOVING.filter((p) => !p.includes(':')))
+  const isMoneyMoving = (path: string) => moneyMoving.has(path) || path.startsWith('/pay/recharge/')
+
   app.use('*', async (c, next) => {
+    if (!isMoneyMoving(c.req.path)) fairShare.noteOther()
     c.set('deps', deps)
     c.set('user', null)
     c.set('token', '')
@@ -118,6 +124,9 @@ export function createServer(options: ServerOptions = {}) {
     await next()
     if (!options.quiet) log(`${c.req.method} ${loggable(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
   })
+
+  // from here on a money call's time on this thread counts towards its share
+  for (const path of MONEY_MOVING) app.use(path, fairShare.gate)
 
   const allowHeaders = ['Content-Type', 'token', 'Idempotency-Key']
   app.use('/api/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders }))

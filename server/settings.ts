@@ -41,6 +41,8 @@ export interface Settings {
   idempotencySeconds: number
   /** the key of the payment passwords' HMAC (hex); empty: in demo mode a key file under the data folder */
   payPasswordKey: string
+  /** while other requests come in, the most of the answering thread's time money-moving calls take, in percent */
+  moneySharePercent: number
   /** password hashes computed at once, on worker threads */
   hashThreads: number
 }
@@ -78,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxSeconds: int(env.SESSION_MAX_SECONDS, 30 * 86400),
     idempotencySeconds: int(env.IDEMPOTENCY_SECONDS, 86400),
     payPasswordKey: env.PAY_PASSWORD_KEY ?? '',
+    moneySharePercent: Math.min(100, Math.max(1, int(env.MONEY_SHARE_PERCENT, 10))),
     hashThreads: int(env.HASH_THREADS, defaultHashThreads()),
   }
 }
