@@ -13,6 +13,9 @@ const HOSTILE = [
   '<div class="van-overlay" style="display: block">借用遮罩</div>',
   '<div style="position: absolute; top: -600px; left: -50px; width: 375px; height: 1600px; transform: translateY(-300px); margin-top: -400px; background-color: blue">定位</div>',
   `<p style="background-image: url(${OUTSIDE}/bg.png); padding-top: 8px">背景</p>`,
+  // every style forbidden: nothing of it may stay
+  '<div style="position: fixed; inset: 0; z-index: 99998">全禁定位</div>',
+  `<p style="background-image: url(${OUTSIDE}/only.png)">全禁背景</p>`,
   `<table background="${OUTSIDE}/table.png"><tr><td>表格</td></tr></table>`,
   `<img src="${OUTSIDE}/pic.png">`,
   '<a href="javascript:window.__ran = 1">脚本链接</a>',
@@ -57,6 +60,7 @@ test('hostile rich text stays inside its box, loads nothing outside with a refer
     })
   })
   expect(escapes).toEqual([])
+  for (const text of ['全禁定位', '全禁背景']) await expect(box.getByText(text)).not.toHaveAttribute('style', /.*/)
 
   // the bar's buy button is what a tap on it reaches
   const buy = detail.getByTestId('status-bar').getByRole('button', { name: /立即购买/ })

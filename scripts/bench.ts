@@ -100,10 +100,11 @@ async function main() {
     const purchasesModule = './bench/purchases.ts'
     const { benchPurchases } = (await import(purchasesModule)) as typeof import('./bench/purchases.ts')
     const buys = await benchPurchases()
-    rows.push(['first-sale purchases at 10 connections', `${buys.buysPerSecond.toFixed(0)}/s (p99 ${buys.buyP99Ms.toFixed(0)} ms)`, '≥ 100/s'])
+    rows.push(['first-sale purchases at 10 connections, alone', `${buys.buysPerSecond.toFixed(0)}/s (p99 ${buys.buyP99Ms.toFixed(0)} ms)`, '≥ 100/s'])
+    rows.push(['first-sale purchases at 10 connections, while 10 read', `${buys.buysWhileReading.toFixed(0)}/s`, '≥ 100/s'])
     rows.push([
-      'product-detail reads while 10 connections buy',
-      `${((100 * buys.readsWhileBuying) / buys.readsAlone).toFixed(0)} % of ${buys.readsAlone.toFixed(0)}/s alone`,
+      'product-detail reads at 10 connections: alone, while 10 buy',
+      `${buys.readsAlone.toFixed(0)}/s, ${buys.readsWhileBuying.toFixed(0)}/s (${(100 * buys.readShare).toFixed(0)} %)`,
       '≥ 80 %',
     ])
   } finally {

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url'
 import type { AppEnv, Deps, Params, RuntimeState } from './context'
 import { openDatabase, type Db } from './db'
 import { createClock, type Clock } from './lib/clock'
+import { payPasswordKey } from './lib/crypto'
+import { clientAborted } from './lib/connection'
+import { createFairShare } from './lib/fairShare'
 import { setHashThreads } from './lib/hashPool'
 import { idempotent } from './lib/idempotency'
 import { envelope, userOfToken } from './lib/reply'
@@ -101,20 +104,32 @@ export function createServer(options: ServerOptions = {}) {
     uploadsDir: join(dataDir, 'uploads'),
     filesDir: options.filesDir ?? join(here, 'seed', 'files'),
     distDir: options.distDir ?? resolve(here, '..', 'dist'),
+    payPasswordKey: Buffer.alloc(0),
   }
+  deps.payPasswordKey = payPasswordKey(deps.settings.payPasswordKey, dataDir, deps.demoMode)
 
   setHashThreads(deps.settings.hashThreads)
   const app = new Hono<AppEnv>({ getPath: normalPath })
 
+  const fairShare = createFairShare(deps.settings.moneySharePercent / 100)
+  const moneyMoving = new Set(MONEY_MOVING.filter((p) => !p.includes(':')))
+  const isMoneyMoving = (path: string) => moneyMoving.has(path) || path.startsWith('/pay/recharge/')
+
   app.use('*', async (c, next) => {
+    if (!isMoneyMoving(c.req.path)) fairShare.noteOther()
     c.set('deps', deps)
     c.set('user', null)
     c.set('token', '')
     c.set('idempotencyKey', '')
     const started = performance.now()
     await next()
-    if (!options.quiet) log(`${c.req.method} ${loggable(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
+    if (options.quiet) return
+    const outcome = clientAborted(c) ? 'aborted by the client' : String(c.res.status)
+    log(`${c.req.method} ${loggable(c.req.path)} ${outcome} ${Math.round(performance.now() - started)}ms`)
   })
+
+  // from here on a money call's time on this thread counts towards its share
+  for (const path of MONEY_MOVING) app.use(path, fairShare.gate)
 
   const allowHeaders = ['Content-Type', 'token', 'Idempotency-Key']
   app.use('/api/*', cors({ origin: (origin) => (deps.settings.corsOrigins.includes(origin) ? origin : null), allowHeaders }))
@@ -132,7 +147,9 @@ export function createServer(options: ServerOptions = {}) {
   // bodies are read whole, so they are refused past the limit (the upload reads its own, with its own limit)
   const limited = bodyLimit({
     maxSize: deps.settings.bodyLimitBytes,
-    onError: (c) => c.json(envelope(deps, 0, '请求内容过大', null), 413),
+    // the rest of such a body is not read: the connection ends with this answer, so that nothing sent after it on the
+    // same connection goes unanswered
+    onError: (c) => c.json(envelope(deps, 0, '请求内容过大', null), 413, { Connection: 'close' }),
   })
   const bodyLimited: MiddlewareHandler<AppEnv> = (c, next) => (c.req.path === '/api/common/upload' ? next() : limited(c, next))
   app.use('/api/*', bodyLimited)
@@ -187,6 +204,8 @@ export function createServer(options: ServerOptions = {}) {
 
   app.notFound((c) => (/^\/(api|pay)\//.test(c.req.path) ? c.json(envelope(deps, 0, '接口不存在', null), 404) : c.text('Not Found', 404)))
   app.onError((err, c) => {
+    // a body broken off half-way: the request line says so, and nobody is left to answer
+    if (clientAborted(c)) return c.body(null, 400)
     log(`error ${c.req.method} ${loggable(c.req.path)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
     return c.json(envelope(deps, 0, '服务器繁忙，请稍后重试', null), 500)
   })

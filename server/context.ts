@@ -33,6 +33,8 @@ export interface Deps {
   filesDir: string
   /** the built web app */
   distDir: string
+  /** the key of the payment passwords' HMAC, kept outside the database */
+  payPasswordKey: Buffer
 }
 
 export interface UserRow {

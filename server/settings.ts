@@ -12,6 +12,10 @@ export interface Settings {
   chainConfirmSeconds: number
   /** seconds a `lockOrder` holds a listing for its buyer */
   lockSeconds: number
+  /** after a lock runs out, how long its buyer may not lock that listing again (never shorter than the lock) */
+  lockCooldownSeconds: number
+  /** listings one buyer may hold locked at once */
+  locksPerBuyer: number
   /** largest JSON or form body of `/api` and `/pay`, in bytes (uploads keep their own limit) */
   bodyLimitBytes: number
   /** wrong payment passwords in a row that lock paying, and for how long (seconds) */
@@ -35,6 +39,10 @@ export interface Settings {
   sessionMaxSeconds: number
   /** how long an `Idempotency-Key` answer is kept */
   idempotencySeconds: number
+  /** the key of the payment passwords' HMAC (hex); empty: in demo mode a key file under the data folder */
+  payPasswordKey: string
+  /** while other requests come in, the most of the answering thread's time money-moving calls take, in percent */
+  moneySharePercent: number
   /** password hashes computed at once, on worker threads */
   hashThreads: number
 }
@@ -61,6 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     chainConfirmSeconds: int(env.CHAIN_CONFIRM_SECONDS, 8),
     lockSeconds: int(env.LOCK_SECONDS, 180),
+    lockCooldownSeconds: int(env.LOCK_COOLDOWN_SECONDS, int(env.LOCK_SECONDS, 180)),
+    locksPerBuyer: Math.max(1, int(env.LOCKS_PER_BUYER, 3)),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),
     payFailLimit: int(env.PAY_FAIL_LIMIT, 5),
     payLockSeconds: int(env.PAY_LOCK_SECONDS, 3600),
@@ -75,6 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleSeconds: int(env.SESSION_IDLE_SECONDS, 7 * 86400),
     sessionMaxSeconds: int(env.SESSION_MAX_SECONDS, 30 * 86400),
     idempotencySeconds: int(env.IDEMPOTENCY_SECONDS, 86400),
+    payPasswordKey: env.PAY_PASSWORD_KEY ?? '',
+    moneySharePercent: Math.min(100, Math.max(1, int(env.MONEY_SHARE_PERCENT, 10))),
     hashThreads: int(env.HASH_THREADS, defaultHashThreads()),
   }
 }

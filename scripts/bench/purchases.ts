@@ -5,13 +5,15 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
+import { Worker } from 'node:worker_threads'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from '../../server/db/index.ts'
-import { hashSecret, newToken, sha256 } from '../../server/lib/crypto.ts'
+import { hashPin, newToken, payPasswordKey, sha256 } from '../../server/lib/crypto.ts'
 
 const CONNECTIONS = 10
-const SECONDS = 5
+const SECONDS = 3
+const ROUNDS = 3
 const PRODUCT = 9001
 const ITEMS = 20_000
 const READ_PRODUCT = 61
@@ -19,6 +21,10 @@ const READ_PRODUCT = 61
 export interface PurchaseFigures {
   buysPerSecond: number
   buyP99Ms: number
+  /** the reads' rate while buying over their rate alone (median of the rounds' ratios) */
+  readShare: number
+  /** purchases a second while the reads run */
+  buysWhileReading: number
   readsAlone: number
   readsWhileBuying: number
 }
@@ -37,7 +43,8 @@ const freePort = () =>
 function prepare(dataDir: string): string[] {
   const now = Math.floor(Date.now() / 1000)
   const db = openDatabase(dataDir, now)
-  const pay = hashSecret('123456')
+  // the keyed form a payment password takes when set (the server reads the same key file under the data folder)
+  const pay = hashPin('123456', payPasswordKey('', dataDir, true))
   const tokens: string[] = []
   db.transaction(() => {
     db.prepare(
@@ -69,20 +76,43 @@ function prepare(dataDir: string): string[] {
   return tokens
 }
 
-/** Runs `call` back to back on each of `connections` until the time is up; answers a second and the latencies. */
-async function load(connections: number, seconds: number, call: (i: number) => Promise<boolean>) {
-  const end = performance.now() + seconds * 1000
-  const latencies: number[] = []
-  let failed = 0
-  await Promise.all(
-    Array.from({ length: connections }, async (_, i) => {
-      while (performance.now() < end) {
-        const t = performance.now()
-        if (await call(i)) latencies.push(performance.now() - t)
-        else failed++
-      }
-    }),
-  )
+// Each load runs in a thread of its own, so that the client of one load does not slow the other down: what the
+// figures measure is the server. Plain JavaScript, so that it runs without the TypeScript loader.
+const LOAD = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { connections, seconds, requests } = workerData
+const end = performance.now() + seconds * 1000
+const latencies = []
+let failed = 0
+const once = async (r) => {
+  const res = await fetch(r.url, r.init)
+  const text = await res.text()
+  return res.ok && (!r.expectCode || JSON.parse(text).code === 1)
+}
+Promise.all(Array.from({ length: connections }, async (_, i) => {
+  while (performance.now() < end) {
+    const t = performance.now()
+    if (await once(requests[i % requests.length])) latencies.push(performance.now() - t)
+    else failed++
+  }
+})).then(() => parentPort.postMessage({ latencies, failed }))
+`
+
+interface LoadRequest {
+  url: string
+  init?: { method: string; headers: Record<string, string>; body: string }
+  /** the answer counts only with envelope code 1 */
+  expectCode?: boolean
+}
+
+/** Sends the requests back to back on each of `connections` (connection i sends request i) until the time is up. */
+async function load(connections: number, seconds: number, requests: LoadRequest[]) {
+  const worker = new Worker(LOAD, { eval: true, workerData: { connections, seconds, requests } })
+  const { latencies, failed } = await new Promise<{ latencies: number[]; failed: number }>((resolve, reject) => {
+    worker.once('message', resolve)
+    worker.once('error', reject)
+  })
+  await worker.terminate()
   latencies.sort((a, b) => a - b)
   return { perSecond: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? NaN, failed }
 }
@@ -105,30 +135,37 @@ export async function benchPurchases(): Promise<PurchaseFigures> {
       }
       await new Promise((r) => setTimeout(r, 100))
     }
-    const read = async () => {
-      const res = await fetch(`${base}/api/product/getProductDetail?id=${READ_PRODUCT}`)
-      await res.arrayBuffer()
-      return res.ok
-    }
+    const read: LoadRequest[] = [{ url: `${base}/api/product/getProductDetail?id=${READ_PRODUCT}` }]
     // the iid of any item of the product: a number bought meanwhile is replaced by the next free one
     const itemId = await (async () => {
       const detail = (await (await fetch(`${base}/api/product/getProductDetail?id=${PRODUCT}`)).json()) as { data?: { item?: { id?: number } } }
       return detail.data?.item?.id ?? 1
     })()
-    const buyItem = async (i: number) => {
-      const res = await fetch(`${base}/api/item/buy`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', token: tokens[i] ?? '' },
-        body: JSON.stringify({ iid: itemId, pay_password: '123456' }),
-      })
-      return ((await res.json()) as { code: number }).code === 1
-    }
+    const buyItem: LoadRequest[] = tokens.map((token) => ({
+      url: `${base}/api/item/buy`,
+      init: { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify({ iid: itemId, pay_password: '123456' }) },
+      expectCode: true,
+    }))
     await load(CONNECTIONS, 1, read) // warm-up
-    const alone = await load(CONNECTIONS, SECONDS, read)
-    const buying = await load(CONNECTIONS, SECONDS, buyItem)
-    if (buying.failed) console.error(`purchases refused: ${buying.failed}`)
-    const [both] = await Promise.all([load(CONNECTIONS, SECONDS, read), load(CONNECTIONS, SECONDS, buyItem)])
-    return { buysPerSecond: buying.perSecond, buyP99Ms: buying.p99, readsAlone: alone.perSecond, readsWhileBuying: both.perSecond }
+    // rounds of reads alone, purchases alone and both at once, so that a machine busy with other work meanwhile
+    // moves the figures of one round together; each figure is the median of the rounds
+    const rounds: { alone: number; buying: number; p99: number; both: number; buyingWhileRead: number }[] = []
+    for (let r = 0; r < ROUNDS; r++) {
+      const alone = await load(CONNECTIONS, SECONDS, read)
+      const buying = await load(CONNECTIONS, SECONDS, buyItem)
+      if (buying.failed) console.error(`purchases refused: ${buying.failed}`)
+      const [both, buyingWhileRead] = await Promise.all([load(CONNECTIONS, SECONDS, read), load(CONNECTIONS, SECONDS, buyItem)])
+      rounds.push({ alone: alone.perSecond, buying: buying.perSecond, p99: buying.p99, both: both.perSecond, buyingWhileRead: buyingWhileRead.perSecond })
+    }
+    const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(ROUNDS / 2)] ?? NaN
+    return {
+      buysPerSecond: median((r) => r.buying),
+      buyP99Ms: median((r) => r.p99),
+      buysWhileReading: median((r) => r.buyingWhileRead),
+      readsAlone: median((r) => r.alone),
+      readsWhileBuying: median((r) => r.both),
+      readShare: median((r) => r.both / r.alone),
+    }
   } finally {
     server.kill('SIGTERM')
     await new Promise((r) => server.once('exit', r))
@@ -138,8 +175,8 @@ export async function benchPurchases(): Promise<PurchaseFigures> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const f = await benchPurchases()
-  console.log(`purchases at ${CONNECTIONS} connections: ${f.buysPerSecond.toFixed(0)}/s (p99 ${f.buyP99Ms.toFixed(0)} ms)`)
   console.log(
-    `product-detail reads: ${f.readsAlone.toFixed(0)}/s alone, ${f.readsWhileBuying.toFixed(0)}/s while buying (${((100 * f.readsWhileBuying) / f.readsAlone).toFixed(0)} %)`,
+    `purchases at ${CONNECTIONS} connections: ${f.buysPerSecond.toFixed(0)}/s alone (p99 ${f.buyP99Ms.toFixed(0)} ms), ${f.buysWhileReading.toFixed(0)}/s while reading`,
   )
+  console.log(`product-detail reads: ${f.readsAlone.toFixed(0)}/s alone, ${f.readsWhileBuying.toFixed(0)}/s while buying (${(100 * f.readShare).toFixed(0)} %)`)
 }

@@ -27,8 +27,8 @@ interface Job {
   reject: (err: Error) => void
 }
 
-/** Half the cores, at least 4 and at most 8: purchases and logins hash in parallel, reads keep a core. */
-export const defaultHashThreads = () => Math.max(4, Math.min(8, Math.floor(availableParallelism() / 2)))
+/** Every core but one, at most 8: logins hash in parallel, and the thread that answers keeps a core to itself. */
+export const defaultHashThreads = (cores = availableParallelism()) => Math.max(1, Math.min(8, cores - 1))
 
 let size = defaultHashThreads()
 const idle: Worker[] = []

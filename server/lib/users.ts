@@ -1,7 +1,7 @@
 import type { Account, PayChannel } from '../../src/api/model/account'
 import type { UserInfo } from '../../src/api/model/user'
 import type { Deps, UserRow } from '../context'
-import { newToken, sha256, verifySecret } from './crypto'
+import { hashPin, isPinHash, newToken, sha256, verifyPin } from './crypto'
 import { yuan } from './money'
 import { refuse } from './reply'
 import { asTry, beijingTime, block, blockedFor, checksRunning, clearTries, failures, noteFailure, waitText } from './throttle'
@@ -86,6 +86,9 @@ export function accountOf(user: UserRow, origin: string): Account {
   }
 }
 
+/** The stored form of a new payment password. */
+export const payPasswordHash = (deps: Deps, pin: string) => hashPin(pin, deps.payPasswordKey)
+
 const payLocked = (seconds: number) => `支付密码错误次数过多，支付功能已锁定，请${waitText(seconds)}后再试`
 
 /**
@@ -101,9 +104,12 @@ export async function payPasswordRefusal(deps: Deps, user: UserRow, pwd: string)
   const locked = blockedFor(deps, key)
   if (locked) return payLocked(locked)
   if (failures(deps, key, DAY) + checksRunning(deps, key) >= payFailLimit) return '支付请求过于频繁，请稍后再试'
-  const right = await asTry(deps, [key], async () => /^\d{6}$/.test(pwd) && (await verifySecret(pwd, stored)))
+  const right = await asTry(deps, [key], async () => /^\d{6}$/.test(pwd) && (await verifyPin(pwd, stored, deps.payPasswordKey)))
   if (right) {
     clearTries(deps, key)
+    // an older scrypt form moves to the keyed one, unless the password was changed meanwhile
+    if (!isPinHash(stored))
+      deps.db.prepare('UPDATE users SET pay_password = ? WHERE id = ? AND pay_password = ?').run(payPasswordHash(deps, pwd), user.id, stored)
     return null
   }
   if (noteFailure(deps, key, DAY) < payFailLimit) return '支付密码错误'

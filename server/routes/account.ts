@@ -1,13 +1,13 @@
 import type { Hono } from 'hono'
 import type { AppEnv } from '../context'
-import { hashSecret, sha256, walletAddress } from '../lib/crypto'
+import { sha256, walletAddress } from '../lib/crypto'
 import { isValidIdCard, maskIdCard } from '../lib/idcard'
 import { signedYuan, toFen } from '../lib/money'
 import { holdingRecord, type CollectRow } from '../lib/records'
 import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
 import { spendCode } from '../lib/sms'
 import { peerAddress } from '../lib/peer'
-import { accountOf, maskCard, mobileChangeRefusal, moneyOutRefusal, moveMoney, originOf, payPasswordRefusal, userById } from '../lib/users'
+import { accountOf, maskCard, mobileChangeRefusal, moneyOutRefusal, moveMoney, originOf, payPasswordHash, payPasswordRefusal, userById } from '../lib/users'
 
 const WITHDRAW_MIN = 10_000
 const WITHDRAW_FEE_PERCENT = 1
@@ -33,7 +33,7 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     if (held) return fail(c, held)
     const refusal = spendCode(deps, user.mobile, 'setpaypassword', str(params, 'captcha'), peerAddress(c))
     if (refusal) return fail(c, refusal)
-    deps.db.prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(hashSecret(password), user.id)
+    deps.db.prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(payPasswordHash(deps, password), user.id)
     return ok(c, null, '支付密码设置成功')
   })
 

@@ -141,6 +141,69 @@ describe('listing lock', () => {
   })
 })
 
+describe('lock rules against holding listings off the market', () => {
+  const lock = (token: string, marketId: number) => h.call('GET', 'api/market/lockOrder', { token, market_id: marketId })
+  const otherListings = (n: number) =>
+    h.db.prepare("SELECT id FROM market WHERE status = 'on' AND seller_id NOT IN (?, ?) ORDER BY id LIMIT ?").all(A, B, n) as { id: number }[]
+
+  it('keeps a buyer whose lock ran out off that listing for the cool-down, tells them until when, and lets others and the seller act', async () => {
+    const listing = listingOf(10003, 69)
+    const t0 = h.clock.now()
+    expect((await lock(tokenA, listing.id)).body.code).toBe(1)
+
+    // one second after the lock runs out: the same buyer is refused, plainly, with the time to try again
+    h.clock.offset = 181
+    const relock = await lock(tokenA, listing.id)
+    expect(relock.body.code).toBe(0)
+    // the cool-down ends 180 s after the lock did (t0 + 360), named to the next whole minute, Beijing time
+    const until = new Date((Math.ceil((t0 + 360) / 60) * 60 + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+    expect(relock.body.msg).toBe(`支付超时，该藏品已释放给其他买家，3分钟内不能再次锁定，请于${until}后再试`)
+    // meanwhile it is on the market for everybody else: no longer shown as being paid
+    const search = await h.call('GET', 'api/market/getMarketSearch', { product_id: 69, page: 1, sortable: 1, per_page: 10, keywords: '' })
+    expect((at(search.body, 'data.data') as { id: number; status: number }[]).find((m) => m.id === listing.id)?.status).toBe(1)
+    expect((await lock(tokenB, listing.id)).body).toMatchObject({ code: 1, msg: '锁定成功' })
+
+    // once B's lock has run out too, A's cool-down is over and B's has begun
+    h.clock.offset = 181 + 181
+    expect((await lock(tokenB, listing.id)).body.code).toBe(0)
+    expect((await lock(tokenA, listing.id)).body.code).toBe(1)
+    expect(h.db.prepare('SELECT lock_user FROM market WHERE id = ?').get(listing.id)).toEqual({ lock_user: A })
+  })
+
+  it('lets the seller withdraw a listing whose lock has run out', async () => {
+    const cid = (h.db.prepare("SELECT id FROM collects WHERE user_id = ? AND product_id = 61 AND status = 'own'").get(A) as { id: number }).id
+    expect((await h.call('POST', 'api/user_collect/onSale', { cid, amount: '100', pwd: '123456' }, tokenA)).body.code).toBe(1)
+    const listing = h.db.prepare("SELECT id FROM market WHERE collect_id = ? AND status = 'on'").get(cid) as { id: number }
+    expect((await lock(tokenB, listing.id)).body.code).toBe(1)
+    const cancel = () => h.call('POST', 'api/user_collect/cancelSale', { cid }, tokenA)
+    h.clock.offset = 179
+    expect((await cancel()).body.msg).toBe('买家正在支付中，暂不能取消')
+    h.clock.offset = 181
+    expect((await cancel()).body).toMatchObject({ code: 1, msg: '取消挂售成功' })
+  })
+
+  it('holds at most three listings for one buyer at once, and a fourth once one of them is over', async () => {
+    const listings = otherListings(5)
+    expect(listings).toHaveLength(5)
+    const [l1, l2, l3, l4, l5] = listings.map((l) => l.id) as [number, number, number, number, number]
+    for (const id of [l1, l2, l3]) expect((await lock(tokenA, id)).body.code).toBe(1)
+    const fourth = await lock(tokenA, l4)
+    expect(fourth.body).toMatchObject({ code: 0, msg: '最多同时锁定3件藏品，请先完成支付或等待锁定结束' })
+    // the refusal holds nothing, and the three locks are kept
+    expect(h.db.prepare('SELECT lock_user FROM market WHERE id = ?').get(l4)).toEqual({ lock_user: null })
+    expect((h.db.prepare('SELECT COUNT(*) AS n FROM market WHERE lock_user = ? AND lock_until > ?').get(A, h.clock.now()) as { n: number }).n).toBe(3)
+    // asking again for a lock already held still answers it
+    expect((await lock(tokenA, l2)).body.code).toBe(1)
+    // another buyer is not limited by A's locks
+    expect((await lock(tokenB, l4)).body.code).toBe(1)
+
+    // buying one of them frees a place
+    expect((await h.call('POST', 'api/market/buy', { mid: l1, pay_password: '123456' }, tokenA)).body.code).toBe(1)
+    expect((await lock(tokenA, l5)).body.code).toBe(1)
+    expect((await lock(tokenA, l4)).body.msg).toBe('该藏品正在被其他用户支付中')
+  })
+})
+
 describe('first sale', () => {
   const buy = (productId: number) => {
     const item = h.db.prepare('SELECT id FROM items WHERE product_id = ? ORDER BY sn LIMIT 1').get(productId) as { id: number }

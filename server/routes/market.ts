@@ -17,6 +17,7 @@ import {
 } from '../lib/records'
 import { hasControl } from '../lib/peer'
 import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
+import { beijingTime, block, blockedFor, waitText } from '../lib/throttle'
 import { moveMoney, payPasswordRefusal } from '../lib/users'
 
 /** the highest price of a listing, copy or boxes: one million yuan */
@@ -41,6 +42,28 @@ const TYPE_WHERE: Record<string, string> = {
   locked:
     "c.status = 'sale' AND EXISTS (SELECT 1 FROM market m WHERE m.collect_id = c.id AND m.status = 'on' AND m.lock_user IS NOT NULL AND m.lock_until > @now)",
   sold: "c.status = 'sold'",
+}
+
+const relockKey = (userId: number, marketId: number) => `relock:${marketId}:${userId}`
+const cooldownOf = (deps: Deps) => Math.max(deps.settings.lockCooldownSeconds, deps.settings.lockSeconds)
+
+/**
+ * Why a buyer may not take a new lock on a listing, or null: a lock of theirs on it that ran out keeps them off it for
+ * the cool-down, and a buyer holds a few listings at most, so that no script keeps listings off the market.
+ */
+function lockRefusal(deps: Deps, userId: number, marketId: number): string | null {
+  const wait = blockedFor(deps, relockKey(userId, marketId))
+  if (wait) {
+    // to the next whole minute, so that a try at the time named goes through
+    const at = Math.ceil((deps.clock.now() + wait) / 60) * 60
+    return `支付超时，该藏品已释放给其他买家，${waitText(cooldownOf(deps))}内不能再次锁定，请于${beijingTime(at)}后再试`
+  }
+  const { n } = deps.db.prepare("SELECT COUNT(*) AS n FROM market WHERE lock_user = ? AND lock_until > ? AND status = 'on'").get(userId, deps.clock.now()) as {
+    n: number
+  }
+  const limit = deps.settings.locksPerBuyer
+  if (n >= limit) return `最多同时锁定${limit}件藏品，请先完成支付或等待锁定结束`
+  return null
 }
 
 export function marketRoutes(api: Hono<AppEnv>): void {
@@ -119,10 +142,12 @@ export function marketRoutes(api: Hono<AppEnv>): void {
       if (isLocked(deps, m) && m.lock_user !== user.id) refuse('该藏品正在被其他用户支付中')
       // a lock lasts its time from the first call: locking again does not extend it
       if (isLocked(deps, m)) return { msg: '锁定成功', data: { lock_until: m.lock_until } }
-      // one lock per buyer: taking a new one frees the last
-      deps.db.prepare('UPDATE market SET lock_user = NULL, lock_until = 0 WHERE lock_user = ? AND id <> ?').run(user.id, m.id)
+      const refusal = lockRefusal(deps, user.id, m.id)
+      if (refusal) refuse(refusal)
       const until = deps.clock.now() + deps.settings.lockSeconds
       deps.db.prepare('UPDATE market SET lock_user = ?, lock_until = ? WHERE id = ?').run(user.id, until, m.id)
+      // once this lock runs out, the listing is the others' for a while before this buyer may hold it again
+      block(deps, relockKey(user.id, m.id), deps.settings.lockSeconds + cooldownOf(deps))
       return { msg: '锁定成功', data: { lock_until: until } }
     })
   })

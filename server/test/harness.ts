@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,7 +28,8 @@ export function harness(options: { testControl?: boolean; demoMode?: boolean; qu
     distDir: options.distDir,
     demoMode: options.demoMode ?? true,
     testControl: options.testControl ?? true,
-    settings: readSettings({}),
+    // outside demo mode the payment-password key is a setting
+    settings: readSettings(options.demoMode === false ? { PAY_PASSWORD_KEY: randomBytes(32).toString('hex') } : {}),
     log: (line) => lines.push(line),
   })
 

@@ -6,6 +6,11 @@ describe('isWebUrl', () => {
     ['https://a.example/x', true],
     ['http://a.example', true],
     ['javascript:alert(1)', false],
+    // a web address anywhere but at the start does not make a link a web address
+    ['javascript:alert(1)//https://x', false],
+    ['data:text/html,<script>//http://x', false],
+    [' https://a.example', false],
+    ['https://a.example/x y', false],
     ['/pages/tabbar/home', false],
     ['', false],
     [undefined, false],
