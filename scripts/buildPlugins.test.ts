@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { iconFont } from '../vite-icon-font.ts'
-import { pageFiles, type Chunk } from '../vite-preload.ts'
+import { iconFont } from '../build/iconFont.ts'
+import { pageFiles, type Chunk } from '../build/preload.ts'
 
 const chunk = (fileName: string, over: Partial<Chunk> = {}): Chunk => ({
   type: 'chunk',

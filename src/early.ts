@@ -1,5 +1,5 @@
 // The script the page runs first: the build loads it beside the app's code (its own small file, see
-// vite-preload.ts), so the first page's calls and the pictures they name are on their way while the framework,
+// build/preload.ts), so the first page's calls and the pictures they name are on their way while the framework,
 // the widgets and the pages still arrive. In the shells the app's code is on the phone already; nothing to win.
 import { sendFirstCalls } from './common/firstCalls'
 import { initialPath } from './platform/history'
