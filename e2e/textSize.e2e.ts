@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { pageTable } from '../src/platform/pages'
-import { apiSignIn, openAs } from './support'
+import { apiSignIn, openAs, top } from './support'
 
 // A doubled root font size (the user's text size) makes the text of every screen grow, and every screen still fits
 // a 375 px phone: no page scrolls sideways, no control or label is cut or pushed past the right edge, and no short
@@ -11,6 +11,8 @@ interface Screen {
   path: string
   /** opened signed out (the sign-in screen); the others are opened as the demo account */
   signedOut?: boolean
+  /** the account answers as one not yet verified (the verification form sends a verified user back) */
+  unverified?: boolean
 }
 
 // One table of screens, grouped as the app's parts; every route of the page table is in it (checked below), some
@@ -73,7 +75,7 @@ const groups: Record<string, Screen[]> = {
     { path: '/pages/auth/payPassword' },
     { path: '/pages/auth/bindMobile' },
     { path: '/pages/auth/loginPassWord' },
-    { path: '/pages/auth/auth' },
+    { path: '/pages/auth/auth', unverified: true },
     { path: '/pages/auth/transactionRecord' },
     { path: '/pages/auth/money' },
     { path: '/pages/set/bindBank' },
@@ -122,9 +124,9 @@ const textSizes = (page: Page, route: string) =>
 const faultsOf = (page: Page, route: string) =>
   page.evaluate((route) => {
     const faults: string[] = []
-    const top = [...document.querySelectorAll(`section.page:not(.page--hidden)[data-route="${route}"]`)].pop()
-    if (!top) return ['page not shown']
-    const scroller = top.querySelector('.page__scroll')
+    const shown = [...document.querySelectorAll(`section.page:not(.page--hidden)[data-route="${route}"]`)].pop()
+    if (!shown) return [`page not shown; on top: ${location.hash} ${[...document.querySelectorAll('section.page:not(.page--hidden)')].map((s) => s.getAttribute('data-route')).join(', ')}`]
+    const scroller = shown.querySelector('.page__scroll')
     if (document.scrollingElement!.scrollWidth > innerWidth) faults.push(`document ${document.scrollingElement!.scrollWidth} px wide`)
     if (scroller && scroller.scrollWidth > scroller.clientWidth) faults.push(`page scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth} px`)
 
@@ -155,7 +157,7 @@ const faultsOf = (page: Page, route: string) =>
     }
     // the nearest box that clips `el` (none inside a strip that scrolls or a swipe: those show the rest on demand)
     const clipper = (el: Element): Element | null => {
-      for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+      for (let a = el.parentElement; a && a !== shown; a = a.parentElement) {
         const s = getComputedStyle(a)
         if (a.matches('.van-swipe') || /auto|scroll/.test(s.overflowX + s.overflowY)) return null
         if (s.overflowX !== 'visible' || s.overflowY !== 'visible') return a
@@ -164,7 +166,7 @@ const faultsOf = (page: Page, route: string) =>
     }
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
 
-    for (const root of [top, ...document.querySelectorAll('nav')]) {
+    for (const root of [shown, ...document.querySelectorAll('nav')]) {
       for (const el of root.querySelectorAll('*')) {
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || el.closest('.card-link, .visually-hidden')) continue
         const text = ownText(el)
@@ -192,11 +194,19 @@ const faultsOf = (page: Page, route: string) =>
     return faults
   }, route)
 
-/** Opens `path` and waits for its page to settle. */
-async function openScreen(page: Page, path: string): Promise<void> {
+/** Opens `path` and waits for its page to show and settle. */
+async function openScreen(page: Page, { path, unverified }: Screen): Promise<void> {
   const route = routeOf(path)
+  await page.unrouteAll()
+  if (unverified) {
+    await page.route(/\/api\/account\/?(\?|$)/, async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data?: Record<string, unknown> }
+      await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, is_authentication: 0 } } })
+    })
+  }
   await page.goto(`/#${path}`)
-  await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'attached', timeout: 10_000 })
+  await top(page, route).waitFor({ timeout: 10_000 })
   await page.waitForLoadState('networkidle')
   // the opening slide and the first answers settle
   await page.waitForTimeout(600)
@@ -204,8 +214,9 @@ async function openScreen(page: Page, path: string): Promise<void> {
 
 const setTextSize = (page: Page, px: string) => page.evaluate((px) => (document.documentElement.style.fontSize = px), px)
 
-/** The demo account signed in, the app opened again on a page that sends no calls. */
-const signIn = async (page: Page) => openAs(page, await apiSignIn(page.request), '/pages/public/wh')
+/** The demo account signed in, the app opened again on `path` (not on the maintenance screen, whose check for the
+ * service's return would take the app home in the middle of the pass). */
+const signIn = async (page: Page, path: string) => openAs(page, await apiSignIn(page.request), path)
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
@@ -222,14 +233,15 @@ for (const [group, screens] of Object.entries(groups)) {
     const found: Record<string, string[]> = {}
     // the signed-out screens come first in their group, before the demo account signs in
     let signedIn = false
-    for (const { path, signedOut } of screens) {
+    for (const screen of screens) {
+      const { path, signedOut } = screen
       if (!signedOut && !signedIn) {
-        await signIn(page)
+        await signIn(page, path)
         signedIn = true
       }
       const route = routeOf(path)
       await setTextSize(page, '')
-      await openScreen(page, path)
+      await openScreen(page, screen)
       const before = await textSizes(page, route)
       await setTextSize(page, '32px')
       await page.waitForTimeout(300)
