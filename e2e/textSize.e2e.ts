@@ -125,7 +125,10 @@ const faultsOf = (page: Page, route: string) =>
   page.evaluate((route) => {
     const faults: string[] = []
     const shown = [...document.querySelectorAll(`section.page:not(.page--hidden)[data-route="${route}"]`)].pop()
-    if (!shown) return [`page not shown; on top: ${location.hash} ${[...document.querySelectorAll('section.page:not(.page--hidden)')].map((s) => s.getAttribute('data-route')).join(', ')}`]
+    if (!shown)
+      return [
+        `page not shown; on top: ${location.hash} ${[...document.querySelectorAll('section.page:not(.page--hidden)')].map((s) => s.getAttribute('data-route')).join(', ')}`,
+      ]
     const scroller = shown.querySelector('.page__scroll')
     if (document.scrollingElement!.scrollWidth > innerWidth) faults.push(`document ${document.scrollingElement!.scrollWidth} px wide`)
     if (scroller && scroller.scrollWidth > scroller.clientWidth) faults.push(`page scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth} px`)
@@ -183,7 +186,8 @@ const faultsOf = (page: Page, route: string) =>
           if ([...full].length <= 6 || el.clientWidth < el.scrollWidth / 2) faults.push(`cut to an ellipsis: ${name(el)}`)
         } else if (clipsX && el.scrollWidth > el.clientWidth + 1) faults.push(`cut at the side: ${name(el)}`)
         if (clipsY && s.webkitLineClamp === 'none' && el.scrollHeight > el.clientHeight + 1 && (isControl || text)) faults.push(`cut below: ${name(el)}`)
-        if ((r.right > innerWidth + 1 || r.left < -1) && !scrollsSideways(el)) faults.push(`off the screen: ${name(el)} ${Math.round(r.left)}–${Math.round(r.right)}`)
+        if ((r.right > innerWidth + 1 || r.left < -1) && !scrollsSideways(el))
+          faults.push(`off the screen: ${name(el)} ${Math.round(r.left)}–${Math.round(r.right)}`)
         else if (isControl || text) {
           const box = clipper(el)?.getBoundingClientRect()
           if (box && (r.right > box.right + 1 || r.left < box.left - 1 || r.bottom > box.bottom + 1)) faults.push(`cut by the box it sits in: ${name(el)}`)
