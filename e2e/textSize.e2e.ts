@@ -119,7 +119,7 @@ const textSizes = (page: Page, route: string) =>
  * What is wrong with the layout of the top page and the tab bar: the document or the page scrolling sideways, and
  * each control or label that is cut (its text wider or taller than its clipped box, or a text cut to an ellipsis
  * with less than half of it shown), past the screen's right or left edge (and not in a strip that scrolls
- * sideways), or a short label (up to six CJK characters) on more than one line.
+ * sideways), covered by another control, or a short label (up to six CJK characters) on more than one line.
  */
 const faultsOf = (page: Page, route: string) =>
   page.evaluate((route) => {
@@ -167,6 +167,13 @@ const faultsOf = (page: Page, route: string) =>
       }
       return null
     }
+    // a header, footer or tab bar: fixed or sticky, across the screen
+    const inBar = (el: Element) => {
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        if (/fixed|sticky/.test(getComputedStyle(a).position) && a.getBoundingClientRect().width >= innerWidth - 1) return true
+      }
+      return false
+    }
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
 
     for (const root of [shown, ...document.querySelectorAll('nav')]) {
@@ -191,6 +198,12 @@ const faultsOf = (page: Page, route: string) =>
         else if (isControl || text) {
           const box = clipper(el)?.getBoundingClientRect()
           if (box && (r.right > box.right + 1 || r.left < box.left - 1 || r.bottom > box.bottom + 1)) faults.push(`cut by the box it sits in: ${name(el)}`)
+        }
+        if (r.bottom <= innerHeight && r.top >= 0) {
+          // a control or a text on screen that a floating control is drawn over (a round button over a tile; a bar
+          // across the screen, which the page scrolls under, does not count)
+          const over = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(control)
+          if (over && over !== el && !over.contains(el) && !el.contains(over) && !inBar(over)) faults.push(`covered by ${name(over)}: ${name(el)}`)
         }
         if (/^[\u3400-\u9fff]{2,6}$/.test(text) && lines(el) > 1) faults.push(`one label on ${lines(el)} lines: ${name(el)}`)
       }
