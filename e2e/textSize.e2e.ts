@@ -202,8 +202,18 @@ const faultsOf = (page: Page, route: string) =>
         if (r.bottom <= innerHeight && r.top >= 0) {
           // a control or a text on screen that a floating control is drawn over (a round button over a tile; a bar
           // across the screen, which the page scrolls under, does not count)
-          const over = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(control)
-          if (over && over !== el && !over.contains(el) && !el.contains(over) && !inBar(over)) faults.push(`covered by ${name(over)}: ${name(el)}`)
+          // its middle and the points 4 px in from its corners
+          const points = [
+            [r.left + r.width / 2, r.top + r.height / 2],
+            [r.left + 4, r.top + 4],
+            [r.right - 4, r.top + 4],
+            [r.left + 4, r.bottom - 4],
+            [r.right - 4, r.bottom - 4],
+          ] as const
+          const over = points
+            .map(([x, y]) => document.elementFromPoint(x, y)?.closest(control))
+            .find((c) => c && c !== el && !c.contains(el) && !el.contains(c) && !inBar(c))
+          if (over) faults.push(`covered by ${name(over)}: ${name(el)}`)
         }
         if (/^[\u3400-\u9fff]{2,6}$/.test(text) && lines(el) > 1) faults.push(`one label on ${lines(el)} lines: ${name(el)}`)
       }
