@@ -3,8 +3,8 @@ import { pageTable } from '../src/platform/pages'
 import { apiSignIn, openAs, top } from './support'
 
 // A doubled root font size (the user's text size) makes the text of every screen grow, and every screen still fits
-// a 375 px phone: no page scrolls sideways, no control or label is cut or pushed past the right edge, and no short
-// label breaks into a column of single characters.
+// a 375 px phone: no page scrolls sideways, no control or label is cut, pushed past the right edge or covered by a
+// floating button, and no short label breaks into a column of single characters.
 
 interface Screen {
   /** route, with the query of a demo record where the route shows one */
@@ -150,7 +150,7 @@ const faultsOf = (page: Page, route: string) =>
       }
       return tops.size
     }
-    // an element whose box clips what it holds: Vant's swipes and the app's own sideways strips scroll their clip
+    // inside a swipe or a strip that scrolls sideways, where what lies past the edge is shown on demand
     const scrollsSideways = (el: Element | null): boolean => {
       for (let a = el?.parentElement; a && a !== document.body; a = a.parentElement) {
         const s = getComputedStyle(a)
@@ -192,17 +192,16 @@ const faultsOf = (page: Page, route: string) =>
           // an ellipsis is fine on a long name that keeps most of itself; a label or a name cut to a stub is not
           if ([...full].length <= 6 || el.clientWidth < el.scrollWidth / 2) faults.push(`cut to an ellipsis: ${name(el)}`)
         } else if (clipsX && el.scrollWidth > el.clientWidth + 1) faults.push(`cut at the side: ${name(el)}`)
-        if (clipsY && s.webkitLineClamp === 'none' && el.scrollHeight > el.clientHeight + 1 && (isControl || text)) faults.push(`cut below: ${name(el)}`)
+        if (clipsY && s.webkitLineClamp === 'none' && el.scrollHeight > el.clientHeight + 1) faults.push(`cut below: ${name(el)}`)
         if ((r.right > innerWidth + 1 || r.left < -1) && !scrollsSideways(el))
           faults.push(`off the screen: ${name(el)} ${Math.round(r.left)}–${Math.round(r.right)}`)
-        else if (isControl || text) {
+        else {
           const box = clipper(el)?.getBoundingClientRect()
           if (box && (r.right > box.right + 1 || r.left < box.left - 1 || r.bottom > box.bottom + 1)) faults.push(`cut by the box it sits in: ${name(el)}`)
         }
         if (r.bottom <= innerHeight && r.top >= 0) {
-          // a control or a text on screen that a floating control is drawn over (a round button over a tile; a bar
-          // across the screen, which the page scrolls under, does not count)
-          // its middle and the points 4 px in from its corners
+          // a control or a text on screen that a floating control is drawn over at its middle or 4 px in from a
+          // corner (a round button over a tile; a bar across the screen, which the page scrolls under, does not count)
           const points = [
             [r.left + r.width / 2, r.top + r.height / 2],
             [r.left + 4, r.top + 4],
