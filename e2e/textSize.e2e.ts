@@ -69,6 +69,7 @@ const groups: Record<string, Screen[]> = {
     { path: '/pages/userCenter/shoppingCart/shoppingCart' },
     { path: '/pages/userCenter/reminders' },
     { path: '/pages/userCenter/watchlist' },
+    { path: '/pages/userCenter/worth' },
   ],
   'account and wallet': [
     { path: '/pages/auth/login', signedOut: true },
@@ -94,6 +95,7 @@ const groups: Record<string, Screen[]> = {
     { path: '/pages/public/web-view?url=https%3A%2F%2Fexample.com%2F' },
     { path: '/pages/public/alipay' },
     { path: '/pages/public/wh' },
+    { path: '/pages/public/scan' },
     { path: '/pages/tabbar/cutImage/cut?src=%2Fstatic%2Flogo.png' },
   ],
 }
