@@ -249,7 +249,8 @@ CREATE TABLE articles (
 CREATE TABLE banners (
   id INTEGER PRIMARY KEY,
   image TEXT NOT NULL,
-  link TEXT NOT NULL
+  link TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE search_keys (
   id INTEGER PRIMARY KEY,
@@ -300,4 +301,5 @@ export const LATER_COLUMNS: [string, string, string][] = [
   ['sms_codes', 'address', "TEXT NOT NULL DEFAULT ''"],
   ['box_orders', 'pay_token_hash', 'TEXT'],
   ['recharges', 'pay_token_hash', 'TEXT'],
+  ['banners', 'title', "TEXT NOT NULL DEFAULT ''"],
 ]
