@@ -31,8 +31,8 @@ interface DialogCase {
   /** the dialog's accessible name */
   name: string
   route: string | ((request: APIRequestContext, user: Profile) => Promise<string>)
-  /** a change to the stored profile before the app opens */
-  profile?: Partial<Profile>
+  /** a change to storage before the app opens again, for a dialog that opens by itself */
+  prepare?: (page: Page) => Promise<void>
   /** opens the dialog by keyboard; returns the control the focus goes back to, none for a dialog that opens by itself */
   open: (ctx: Ctx) => Promise<Locator | null>
   /** what else holds once Escape has closed it */
@@ -167,13 +167,42 @@ const cases: DialogCase[] = [
   {
     name: '安全提示',
     route: '/pages/set/set',
-    profile: { is_paypassword: 0 },
+    // a user without a payment password, and the reminder not turned off
+    prepare: (page) =>
+      page.evaluate(() => {
+        const profile = JSON.parse(localStorage.getItem('userinfo') ?? '{}') as Record<string, unknown>
+        localStorage.setItem('userinfo', JSON.stringify({ ...profile, is_paypassword: 0 }))
+        localStorage.removeItem('nottip')
+      }),
     open: async () => null,
     // Escape only hides the reminder: it is no "不再提醒"
     after: async ({ page }) => {
       expect(await page.evaluate(() => localStorage.getItem('nottip'))).toBeNull()
       await go(page, '/pages/public/publicNotice')
       await expect(page.getByRole('dialog', { name: '安全提示' })).toBeVisible()
+    },
+  },
+  {
+    name: '公告',
+    route: '/pages/tabbar/home',
+    // the notice of a first visit
+    prepare: (page) => page.evaluate(() => localStorage.removeItem('message')),
+    // the home tab shows the notice it has read, on its next showing
+    open: async ({ page }) => {
+      const tabs = page.getByRole('navigation', { name: '底部导航' })
+      await tabs.getByRole('button', { name: '市场' }).click()
+      await tabs.getByRole('button', { name: '首页' }).click()
+      return null
+    },
+    after: async ({ page }) => expect(page.evaluate(() => localStorage.getItem('message'))).resolves.toBe('"pushed"'),
+  },
+  {
+    name: '订单信息',
+    route: '/pages/product/mbox/xqdetail?id=1',
+    open: async ({ screen }) => {
+      const buy = screen.getByRole('button', { name: /立即购买/ })
+      await press(buy)
+      return buy
     },
   },
   {
@@ -222,10 +251,9 @@ for (const [i, c] of cases.entries()) {
   test(`dialog ${i + 1} "${c.name}": a named modal that holds the focus, Escape cancels it, the focus goes back`, async ({ page, request }) => {
     const user = await apiSignIn(request)
     const route = typeof c.route === 'string' ? c.route : await c.route(request, user)
-    await openAs(page, { ...user, ...c.profile }, route)
-    if (c.profile) {
-      // the payment-password reminder, kept out of the way elsewhere, is the one tried
-      await page.evaluate(() => localStorage.removeItem('nottip'))
+    await openAs(page, user, route)
+    if (c.prepare) {
+      await c.prepare(page)
       await page.reload()
     }
     const ctx = { page, screen: top(page) }

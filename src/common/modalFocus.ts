@@ -36,7 +36,9 @@ export interface Modal {
 
 const open: Modal[] = []
 
-const onScreen = (el: HTMLElement | null | undefined): el is HTMLElement => !!el && el.isConnected && el.getClientRects().length > 0
+// a covered page is kept, with its visibility hidden
+const onScreen = (el: HTMLElement | null | undefined): el is HTMLElement =>
+  !!el && el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
 
 // one listener for all modals, ahead of the page's own: a key meant for the modal on top reaches nothing else
 function onKeydown(e: KeyboardEvent) {
