@@ -34,8 +34,9 @@ interface Finding {
 async function openRoute(page: Page, route: string): Promise<void> {
   const query = queries[route]
   await page.goto(`/#${route}${query ? `?${query}` : ''}`)
-  // a page that needs a signed-in user may send a signed-out one to the login screen at once: that is what shows
-  await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || location.hash.startsWith('#/pages/auth/login'), route)
+  // a page may send the user elsewhere at once (a signed-out one to the login screen, a verified one from the
+  // real-name screen to the user tab), even before its own section was seen: what shows then is what is audited
+  await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || !location.hash.startsWith(`#${r}`), route)
 }
 
 /** Runs axe on `route`, opened first unless `open` is false (the page is already on screen). */
