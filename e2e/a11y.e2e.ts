@@ -34,8 +34,9 @@ interface Finding {
 async function openRoute(page: Page, route: string): Promise<void> {
   const query = queries[route]
   await page.goto(`/#${route}${query ? `?${query}` : ''}`)
-  // a page that needs a signed-in user may send a signed-out one to the login screen at once: that is what shows
-  await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || location.hash.startsWith('#/pages/auth/login'), route)
+  // a page may send the user elsewhere at once (a signed-out one to the login screen, a verified one from the
+  // real-name screen to the user tab), even before its own section was seen: what shows then is what is audited
+  await page.waitForFunction((r) => !!document.querySelector(`section[data-route="${r}"]`) || !location.hash.startsWith(`#${r}`), route)
 }
 
 /** Runs axe on `route`, opened first unless `open` is false (the page is already on screen). */
@@ -196,4 +197,69 @@ test('every route, signed in: one heading structure from h1 down, and tap target
     if (layout.shown && (!ordered || layout.small.length > 0)) wrong.push(layout)
   }
   expect(wrong).toEqual([])
+})
+
+interface Named {
+  route: string
+  role: string
+  name: string
+}
+
+/** The named controls on screen, with the names Chromium gives a screen reader. */
+async function namedControls(page: Page, route: string): Promise<Named[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] }
+  await cdp.detach()
+  const controls = new Set(['button', 'link', 'radio', 'checkbox', 'menuitem', 'tab', 'switch', 'textbox', 'combobox'])
+  return nodes.filter((n) => !n.ignored && controls.has(n.role?.value ?? '') && n.name?.value).map((n) => ({ route, role: n.role!.value, name: n.name!.value }))
+}
+
+/** Controls on screen whose accessible name holds a private-use character (an icon font's glyph). */
+async function glyphNames(page: Page, route: string): Promise<Named[]> {
+  let named: Named[] = []
+  // the tree read is the screen's once it names its controls
+  await expect.poll(async () => (named = await namedControls(page, route)).length, { message: route }).toBeGreaterThan(0)
+  return named.filter((n) => /[\uE000-\uF8FF]/.test(n.name))
+}
+
+test('no control on the main screens carries an icon glyph in its name, and the real-name phone field is labelled', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const user = await apiSignIn(request)
+  const copies = await request.get('/api/user_collect', { headers: { token: user.token }, params: { type: 'own', product_id: 62, page: 1 } })
+  const copy = ((await copies.json()) as { data: { data: { id: number; item: { id: number } }[] } }).data.data[0]!
+  await openAs(page, user, '/pages/public/wh')
+  const routes = [
+    '/pages/tabbar/home',
+    '/pages/tabbar/market',
+    '/pages/userCenter/user/treasure',
+    '/pages/tabbar/user',
+    '/pages/product/detail?type=buy&id=61',
+    '/pages/product/detail?type=buy&id=64',
+    `/pages/product/detail?type=sell&id=62&cid=${copy.id}&item_id=${copy.item.id}`,
+    '/pages/product/mbox/mboxdetail?id=1',
+    '/pages/product/mbox/xqdetail?id=1',
+    '/pages/product/Buy/mboxBuy?id=1',
+    '/pages/auth/transactionRecord',
+    '/pages/set/set',
+    '/pages/userCenter/screenCard',
+    '/pages/userCenter/coolAddress',
+  ]
+  const found: Named[] = []
+  for (const route of routes) {
+    await page.goto(`/#${route}`)
+    await expect(page.locator(`section.page:not(.page--hidden)[data-route="${route.split('?')[0]}"]`)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    found.push(...(await glyphNames(page, route)))
+  }
+  expect(found).toEqual([])
+
+  // the real-name screen, as a user not verified yet sees it: its number, shown and not editable, says what it is
+  await page.route('**/api/account/', async (route) => {
+    const answer = await route.fetch()
+    const body = (await answer.json()) as { data: Record<string, unknown> }
+    await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, is_authentication: 0 } } })
+  })
+  await page.goto('/#/pages/auth/auth')
+  await expect(page.getByRole('textbox', { name: '注册手机号' })).toBeDisabled()
+  expect(await glyphNames(page, '/pages/auth/auth')).toEqual([])
 })

@@ -53,14 +53,17 @@ describe('the code each page needs beyond the entry', () => {
 
 describe('the icon font as a file of its own', () => {
   const font = Buffer.from('wOF2 font bytes')
-  const stylesheet = `@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//cdn.example/font.woff?t=1) format("woff")}.van-icon{font:14px/1 vant-icon}`
+  const stylesheet = `@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//cdn.example/font.woff?t=1) format("woff")}.van-icon{font:14px/1 vant-icon}.van-icon-star-o:before{content:"\\e722"}`
   const transform = (code: string, id: string, dir: string) => (iconFont(dir).transform as (code: string, id: string) => { code: string } | null)(code, id)
 
-  it("writes the inline font to a file, points the stylesheet at it and drops the third party's copy", () => {
+  it("writes the inline font to a file, points the stylesheet at it, drops the third party's copy and gives each glyph an empty alternative", () => {
     const dir = mkdtempSync(join(tmpdir(), 'icon-font-'))
     const out = transform(stylesheet, join(dir, 'node_modules/vant/es/icon/index.css'), join(dir, 'cache'))
     expect(readFileSync(join(dir, 'cache', 'vant-icon.woff2'))).toEqual(font)
-    expect(out?.code).toBe('@font-face{font-family:vant-icon;src:url(../../../../cache/vant-icon.woff2) format("woff2")}.van-icon{font:14px/1 vant-icon}')
+    expect(out?.code).toBe(
+      '@font-face{font-family:vant-icon;src:url(../../../../cache/vant-icon.woff2) format("woff2")}.van-icon{font:14px/1 vant-icon}' +
+        '.van-icon-star-o:before{content:"\\e722";content:"\\e722"/""}',
+    )
   })
 
   it('leaves other stylesheets alone, and stops the build when the icon stylesheet no longer carries its font inline', () => {

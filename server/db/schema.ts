@@ -257,7 +257,8 @@ CREATE TABLE articles (
 CREATE TABLE banners (
   id INTEGER PRIMARY KEY,
   image TEXT NOT NULL,
-  link TEXT NOT NULL
+  link TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE search_keys (
   id INTEGER PRIMARY KEY,
@@ -309,4 +310,5 @@ export const LATER_COLUMNS: [string, string, string][] = [
   ['box_orders', 'pay_token_hash', 'TEXT'],
   ['recharges', 'pay_token_hash', 'TEXT'],
   ['sessions', 'held_until', 'INTEGER NOT NULL DEFAULT 0'],
+  ['banners', 'title', "TEXT NOT NULL DEFAULT ''"],
 ]

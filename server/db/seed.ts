@@ -558,11 +558,12 @@ export function seed(db: Db, now: number): void {
   for (const [i, [title, image, html]] of articles.entries()) {
     run('INSERT INTO articles (title, image, content, createtime) VALUES (?, ?, ?, ?)', title, img(image), html, now - (i + 1) * DAY)
   }
-  const banners: [string, string][] = [
-    ['banners/banner1.png', 'pages/product/list?album_id=1'],
-    ['banners/banner2.png', '/pages/product/mbox/mboxdetail?id=1'],
-    ['banners/banner3.png', '/pages/public/ranking'],
+  // each title is the headline drawn on its picture
+  const banners: [string, string, string][] = [
+    ['banners/banner1.png', 'pages/product/list?album_id=1', '青山集'],
+    ['banners/banner2.png', '/pages/product/mbox/mboxdetail?id=1', '四象盲盒·第一弹'],
+    ['banners/banner3.png', '/pages/public/ranking', '邀请排行榜'],
   ]
-  for (const [image, link] of banners) run('INSERT INTO banners (image, link) VALUES (?, ?)', img(image), link)
+  for (const [image, link, title] of banners) run('INSERT INTO banners (image, link, title) VALUES (?, ?, ?)', img(image), link, title)
   for (const word of ['青山', '锦鲤', '白泽', '四象', '江南', '星河']) run('INSERT INTO search_keys (word) VALUES (?)', word)
 }

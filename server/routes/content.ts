@@ -30,7 +30,7 @@ export function contentRoutes(api: Hono<AppEnv>): void {
   api.get('/common/init2', (c) => {
     const { deps } = c.var
     const now = deps.clock.now()
-    const banners = deps.db.prepare('SELECT image, link FROM banners ORDER BY id').all() as { image: string; link: string }[]
+    const banners = deps.db.prepare('SELECT image, link, title FROM banners ORDER BY id').all() as { image: string; link: string; title: string }[]
     const upcoming = deps.db.prepare("SELECT * FROM products WHERE kind = 'sale' ORDER BY starttime DESC, id LIMIT 8").all() as ProductRow[]
     const calendar = upcoming.map((p) => ({
       starttime: p.starttime,
@@ -47,7 +47,7 @@ export function contentRoutes(api: Hono<AppEnv>): void {
       c,
       {
         box: { show: 1 },
-        ads: { data: banners.map((b) => ({ imageurl: b.image, linkurl: b.link })) },
+        ads: { data: banners.map((b) => ({ imageurl: b.image, linkurl: b.link, ...(b.title ? { title: b.title } : {}) })) },
         calendar,
         box_show: '/storage/promo.png',
         box_show_url: '/pages/product/mbox/mbox',

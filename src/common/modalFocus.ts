@@ -1,4 +1,5 @@
-// Focus handling of a modal: it takes the focus when it opens, keeps Tab inside, and hands it back when it closes.
+// Focus handling of modals. The modal that opened last (and is on screen) owns the keyboard: Tab and Shift+Tab cycle
+// inside it, Escape runs its cancel action, and when it closes the focus goes back to the element that had it.
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])'
@@ -26,35 +27,76 @@ export function keepTabInside(root: HTMLElement, e: KeyboardEvent): void {
   }
 }
 
-/**
- * Moves the focus onto `root` (made focusable, out of the Tab order) and returns a function that gives it back to
- * the element that had it, if that is still on the page.
- */
-export function takeFocus(root: HTMLElement): () => void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  root.tabIndex = -1
+export interface Modal {
+  /** the modal's panel, once it is drawn */
+  root: () => HTMLElement | null | undefined
+  /** what Escape does: the modal's cancel or close action; without one Escape does nothing */
+  escape?: () => void
+}
+
+const open: Modal[] = []
+
+// a covered page is kept, with its visibility hidden
+const onScreen = (el: HTMLElement | null | undefined): el is HTMLElement =>
+  !!el && el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+
+// one listener for all modals, ahead of the page's own: a key meant for the modal on top reaches nothing else
+function onKeydown(e: KeyboardEvent) {
+  if ((e.key !== 'Tab' && e.key !== 'Escape') || e.isComposing) return
+  for (let i = open.length - 1; i >= 0; i--) {
+    const modal = open[i]!
+    const root = modal.root()
+    // a modal of a page that is covered by another page is not the one on top
+    if (!onScreen(root)) continue
+    if (e.key === 'Tab') return keepTabInside(root, e)
+    e.preventDefault()
+    e.stopPropagation()
+    return modal.escape?.()
+  }
+}
+
+/** Moves the focus onto `root`, made focusable out of the Tab order, unless the focus is already inside. */
+export function focusInto(root: HTMLElement): void {
+  if (root.contains(document.activeElement)) return
+  if (!root.hasAttribute('tabindex')) root.tabIndex = -1
   root.focus({ preventScroll: true })
+}
+
+/**
+ * Makes `modal` the one on top until the returned function runs; that function gives the focus back to the element
+ * that had it when the modal opened, if it is still on the page.
+ */
+export function holdModal(modal: Modal): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  if (open.length === 0) document.addEventListener('keydown', onKeydown, true)
+  open.push(modal)
   return () => {
+    const at = open.indexOf(modal)
+    if (at < 0) return
+    open.splice(at, 1)
+    if (open.length === 0) document.removeEventListener('keydown', onKeydown, true)
     if (before?.isConnected && before !== document.body) before.focus({ preventScroll: true })
   }
 }
 
 /**
- * For a dialog drawn by a library (Vant's function dialogs): until the returned function runs, Tab stays inside the
- * topmost element matching `selector`; the function then gives the focus back to the element that had it.
+ * For a dialog drawn by Vant's function API: the topmost `.van-dialog` on screen is held as a modal, takes the focus
+ * once drawn, and Escape taps its cancel button (its only button when it has no cancel). Returns the release.
  */
-export function holdFocusWithin(selector: string): () => void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const onKey = (e: KeyboardEvent) => {
-    const open = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
-    const top = open[open.length - 1]
-    if (top) keepTabInside(top, e)
+export function holdVantDialog(): () => void {
+  const root = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(onScreen).pop()
+  const release = holdModal({
+    root,
+    escape: () => root()?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
+  })
+  // the dialog is drawn on Vue's next update, and shown from the frame after
+  const enter = (tries: number) => {
+    const el = root()
+    if (el) focusInto(el)
+    else if (tries > 0) requestAnimationFrame(() => enter(tries - 1))
   }
-  document.addEventListener('keydown', onKey, true)
-  return () => {
-    document.removeEventListener('keydown', onKey, true)
-    if (before?.isConnected && before !== document.body) before.focus({ preventScroll: true })
-  }
+  requestAnimationFrame(() => enter(10))
+  return release
 }
 
 /**

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { router } from './router'
 import { APP_TITLE } from './pages'
-import { holdFocusWithin, modalNaming } from '@/common/modalFocus'
+import { holdVantDialog, modalNaming } from '@/common/modalFocus'
 
 // The toast and the loading overlay are the app's own (a few lines of markup in FeedbackLayer.vue), so the first
 // page paints without Vant's toast and its icon font; Vant's dialog loads with the first modal.
@@ -61,7 +61,7 @@ export interface ModalOptions {
 export async function showModal({ title = '提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<boolean> {
   const m = await ui()
   const open = showCancel ? m.showConfirmDialog : m.showDialog
-  const giveBack = holdFocusWithin('.van-dialog')
+  const giveBack = holdVantDialog()
   try {
     await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, allowHtml: false, ...modalNaming(title) })
     return true

@@ -37,8 +37,11 @@ export const envelope = <T extends v.GenericSchema>(data: T) =>
     test: v.optional(v.number()),
   })
 
-/** One banner of the home carousel; `linkurl` is a web address (opened in the browser) or a page route. */
-export const BannerSchema = v.object({ imageurl: v.string(), linkurl: v.string() })
+/**
+ * One banner of the home carousel; `linkurl` is a web address (opened in the browser) or a page route; `title`, where
+ * the server sends one, is the words on the picture, which name the slide.
+ */
+export const BannerSchema = v.object({ imageurl: v.string(), linkurl: v.string(), title: v.optional(v.string()) })
 
 /** Sale-calendar status: 1 upcoming, 3 on sale, anything else sold out. */
 export const CalendarStatusSchema = v.picklist([1, 2, 3])

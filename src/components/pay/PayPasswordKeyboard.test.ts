@@ -24,8 +24,9 @@ describe('payPasswordKeyboard', () => {
     const { wrapper } = await openKeyboard()
     expect(wrapper.text()).toContain('输入支付密码')
     expect(wrapper.text()).toContain('重置支付密码')
-    const keys = wrapper.findAll('.pay-keyboard__key').map((k) => k.attributes('data-key'))
-    expect(keys).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'del'])
+    // the blank place is no button: nothing to reach or tap
+    const keys = wrapper.findAll('.pay-keyboard__key').map((k) => (k.element.tagName === 'BUTTON' ? k.attributes('data-key') : 'blank'))
+    expect(keys).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'blank', '0', 'del'])
   })
 
   it('raises onConfirm once, with the six digits, the moment the sixth is typed', async () => {
@@ -71,13 +72,17 @@ describe('payPasswordKeyboard', () => {
     expect(wrapper.emitted('onConfirm')).toHaveLength(3)
   })
 
-  it('closes and clears on a tap on the backdrop', async () => {
+  it.each([
+    ['a tap on the backdrop', (w: Awaited<ReturnType<typeof openKeyboard>>['wrapper']) => w.find('.van-overlay').trigger('click')],
+    ['Escape', (w: Awaited<ReturnType<typeof openKeyboard>>['wrapper']) => w.find('[data-key="1"]').trigger('keydown', { key: 'Escape' })],
+  ])('closes and clears on %s', async (_how, dismiss) => {
     const { wrapper, vm, press } = await openKeyboard()
     await press('5', '5')
-    await wrapper.find('.van-overlay').trigger('click')
+    await dismiss(wrapper)
     await flushPromises()
     expect(vm.pwd).toBe('')
     expect(wrapper.find('.van-popup').isVisible()).toBe(false)
+    wrapper.unmount()
   })
 
   it('opens the pay-password screen from the reset link, leaving nothing typed', async () => {

@@ -64,7 +64,7 @@ describe('delivery-address form', () => {
     if (values.consignee !== undefined) await w.find('input[name="consignee"]').setValue(values.consignee)
     if (values.tell !== undefined) await w.find('input[name="tell"]').setValue(values.tell)
     if (values.region) {
-      await w.find('input[name="address"]').trigger('click')
+      await w.find('.address-form__region').trigger('click')
       w.findComponent({ name: 'van-area' }).vm.$emit('confirm', {
         selectedValues: [],
         selectedIndexes: [],
@@ -87,10 +87,15 @@ describe('delivery-address form', () => {
     expect(api.calls).toHaveLength(0)
   })
 
-  it('focusing the region field opens the picker', async () => {
+  // a button rather than a read-only field that opens the picker on focus: the focus given back when the picker
+  // closes must not open it again
+  it('the region button opens the picker; the focus back on it does not', async () => {
     fakeServer()
     const { wrapper } = await open()
-    await wrapper.find('input[name="address"]').trigger('focus')
+    const region = wrapper.find('.address-form__region')
+    await region.trigger('focus')
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    await region.trigger('click')
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
   })
 

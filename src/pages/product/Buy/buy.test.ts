@@ -52,6 +52,12 @@ afterEach(() => {
 
 const COLLECT = '/pages/product/Buy/buy?id=12&item_id=7&market_id=&type=collect'
 
+/** The terms dialog is drawn and not hidden. */
+const termsShown = () => {
+  const el = document.querySelector<HTMLElement>('[data-testid="terms-dialog"]')
+  return !!el && el.style.display !== 'none'
+}
+
 describe('order page, collect', () => {
   it('shows the item, the order amount, the balance and the one payment method', async () => {
     serve({ record: product({ id: 44, amount: '120.00' }) })
@@ -103,7 +109,7 @@ describe('order page, collect', () => {
     expect(toastTexts()).toEqual(['余额不足，请充值'])
     expect(document.querySelector('.pay-keyboard__pad')).toBeNull()
     // the terms stay open behind the message
-    expect(document.querySelector('[data-testid="terms-dialog"]')).not.toBeNull()
+    expect(termsShown()).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(router.top?.route).toBe('/pages/auth/transactionRecord')
   })
@@ -133,21 +139,26 @@ describe('order page, collect', () => {
     expect(router.top?.route).toBe('/pages/product/Buy/buy')
   })
 
-  it('closes the terms on "取消" without paying', async () => {
-    serve()
+  it.each([
+    ['"取消"', async (click: (text: string) => Promise<void>) => click('取消')],
+    ['Escape', async () => void document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('closes the terms on %s without paying', async (_how, dismiss) => {
+    const { calls } = serve()
     const { click } = await open(COLLECT)
     await click('立即购买')
-    await click('取消')
-    expect(document.querySelector('[data-testid="terms-dialog"]')).toBeNull()
+    await dismiss(click)
+    await flushPromises()
+    expect(termsShown()).toBe(false)
+    expect(calls.filter((c) => /buy$/.test(c.path))).toEqual([])
   })
 
   it('keeps the terms open on a tap beside them', async () => {
     serve()
     const { click } = await open(COLLECT)
     await click('立即购买')
-    document.querySelector<HTMLElement>('.terms-mask')!.click()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
     await flushPromises()
-    expect(document.querySelector('[data-testid="terms-dialog"]')).not.toBeNull()
+    expect(termsShown()).toBe(true)
   })
 })
 
