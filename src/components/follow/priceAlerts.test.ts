@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setDevice } from '@/platform'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appStateChanged, setDevice } from '@/platform'
 import { webBridge } from '@/platform/device/web'
 import { createFakeBridge } from '@/platform/device/fake'
 import { fakeServer, paged, type SentCall } from '@/test/harness'
@@ -93,5 +93,28 @@ describe('a watched price', () => {
     await checkPrices()
     expect(notices).toHaveLength(2)
     expect(priceAlerts.all()).toEqual([])
+  })
+})
+
+describe('when the prices are looked at', () => {
+  it('on start, every five minutes while open, and on each return to the front', async () => {
+    vi.useFakeTimers()
+    forgetLowest()
+    const server = fakeServer({ 'api/market/getMarketSearch': paged([]) })
+    setPriceAlert({ id: 7, title: '锦鲤' }, '1')
+    const { watchPrices, PRICE_CHECK_MS } = await import('./priceWatch')
+    const asked = () => server.callsTo('api/market/getMarketSearch').length
+    watchPrices()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(PRICE_CHECK_MS - 1)
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(asked()).toBe(2)
+    appStateChanged(false)
+    appStateChanged(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(3)
+    vi.useRealTimers()
   })
 })
