@@ -172,7 +172,7 @@ const faultsOf = (page: Page, route: string) =>
     // a header, footer or tab bar: fixed or sticky, across the screen
     const inBar = (el: Element) => {
       for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
-        if (/fixed|sticky/.test(getComputedStyle(a).position) && a.getBoundingClientRect().width >= innerWidth - 1) return true
+        if (/fixed|sticky|absolute/.test(getComputedStyle(a).position) && a.getBoundingClientRect().width >= innerWidth - 1) return true
       }
       return false
     }
