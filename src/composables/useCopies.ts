@@ -71,6 +71,6 @@ export function useCopies() {
     }
   }
 
-  const { list, loadTxt, loading } = paging
-  return { type, productId, list, loadTxt, loading, reload, onLoad, onShow, onReachBottom, cancelSale }
+  const { list, loadTxt, loading, state } = paging
+  return { type, productId, list, loadTxt, loading, state, reload, onLoad, onShow, onReachBottom, cancelSale }
 }

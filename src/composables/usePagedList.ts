@@ -32,8 +32,8 @@ export interface PagedListOptions<T> {
    * the list as it is and ends it, and each further `loadMore` asks for that page again
    */
   pastLast?: boolean
-  /** a refused first page shows "empty", not "error" (a failed call still shows "error") */
-  refusedIsEmpty?: boolean
+  /** a refused first page shows "empty", not "error" (a failed call still shows "error"); a function is asked each time */
+  refusedIsEmpty?: boolean | (() => boolean)
   /** after a refused or failed page nothing more is asked for until the next `reload` */
   haltOnFailure?: boolean
   /** a refusal (code other than 1): toast its `msg` (default), show nothing, or hand it to a function */
@@ -99,7 +99,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function fail(p: number, refusal: boolean): false {
     if (p === firstPage) {
       failed.value = true
-      refused.value = refusal && !!options.refusedIsEmpty
+      const asEmpty = options.refusedIsEmpty
+      refused.value = refusal && !!(typeof asEmpty === 'function' ? asEmpty() : asEmpty)
     }
     if (options.haltOnFailure) halted.value = true
     loadTxt.value = loaded.value && !hasMore.value ? NO_MORE : LOAD_MORE
