@@ -52,7 +52,7 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   loadTxt: Ref<string>
   hasMore: ComputedRef<boolean>
-  /** the last load of the first page was refused or failed */
+  /** no first page has answered (since `clear`) and the last load of it was refused or failed */
   failed: Ref<boolean>
   /** what shows while the list has no rows: "loading" until the first answer, then "error" or "empty" */
   state: ComputedRef<LoadState>
@@ -97,7 +97,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
 
   function fail(p: number, refusal: boolean): false {
-    if (p === firstPage) {
+    // a list the server has answered keeps showing what it answered (rows or "暂无数据") when a reload fails
+    if (p === firstPage && !loaded.value) {
       failed.value = true
       const asEmpty = options.refusedIsEmpty
       refused.value = refusal && !!(typeof asEmpty === 'function' ? asEmpty() : asEmpty)
