@@ -132,17 +132,6 @@ describe('refusals', () => {
     expect(ui.toasts).toEqual([{ title: '库存不足', icon: 'none', duration: 3000 }])
   })
 
-  it.each([
-    ['a body that is not JSON', 'oops <html>'],
-    ['a body without code', { msg: '奇怪的回答' }],
-  ])('%s ends in a toast and an envelope rejection', async (_name, body) => {
-    reply({ body })
-    const r = await settle(http.get('api/x'))
-    expect(r.ok).toBe(false)
-    expect(ui.toasts).toHaveLength(1)
-    expect((r.ok ? null : (r.e as { msg?: string }))?.msg).toBeTruthy()
-  })
-
   it('two 1004 answers at once open one bind dialog and both callers are rejected', async () => {
     reply(env('1004', { info: '未绑定' }))
     const [a, b] = await Promise.all([settle(http.get('api/a', { q: 1 })), settle(http.get('api/b'))])
@@ -166,6 +155,36 @@ describe('failures below the envelope', () => {
     const r = await settle(http.get('api/x', { p: 1 }))
     expect(r).toEqual({ ok: false, e: { statusCode: 500, errMsg: '服务器开小差了', isPrompt: true, isJump: true, data: { p: 1 } } })
     expect(ui.toasts.map((t) => t.title)).toEqual(['服务器开小差了'])
+  })
+
+  it.each([
+    ['a 500 page of a gateway', { status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }, '服务器繁忙，请稍后重试'],
+    ['a 502 without a body', { status: 502, body: '' }, '服务器繁忙，请稍后重试'],
+    ['a 503 with a JSON body without msg', { status: 503, body: { code: 503 } }, '服务器繁忙，请稍后重试'],
+    ['a 404 page', { status: 404, body: 'Not Found' }, '请求失败，请重试'],
+    ['a 200 that is a web page', { body: '<!doctype html><p>hi</p>' }, '服务器返回了无法识别的数据'],
+    ['a 200 that is a bare list', { body: [1, 2] }, '服务器返回了无法识别的数据'],
+    ['a 200 object that is not the envelope', { body: { msg: '奇怪的回答' } }, '服务器返回了无法识别的数据'],
+  ] as const)('%s: a failure with a readable toast', async (_name, answer, text) => {
+    reply(answer)
+    const r = await settle(http.get('api/x'))
+    expect(r.ok).toBe(false)
+    expect(r.ok || r.e).toMatchObject({ errMsg: text })
+    expect(r.ok || (r.e as { code?: unknown }).code).toBeUndefined()
+    expect(ui.toasts.map((t) => t.title)).toEqual([text])
+    expect(rejectionText(r.ok || r.e)).toBe(text)
+  })
+
+  it('a refusal without msg still toasts a readable text', async () => {
+    reply({ body: { code: 5, msg: '', data: null, time: 1 } })
+    await settle(http.get('api/x'))
+    expect(ui.toasts.map((t) => t.title)).toEqual(['请求失败，请重试'])
+  })
+
+  it('a failed call with isPrompt false toasts nothing', async () => {
+    reply({ status: 500, body: '<html></html>' })
+    await settle(http.get('api/x', {}, { isPrompt: false }))
+    expect(ui.toasts).toEqual([])
   })
 
   it.each([
@@ -208,7 +227,7 @@ describe('what a failure branch shows', () => {
     ['maintenance: its screen speaks', env(1, { test: 1 }), undefined],
     ['a refusal: its msg', env(5), 'm5'],
     ['an HTTP error: the body msg', { status: 500, body: { msg: '服务器开小差了' } }, '服务器开小差了'],
-    ['an HTTP error without msg: the fallback', { status: 502, body: {} }, '请求失败，请重试'],
+    ['an HTTP error without msg: what its status means', { status: 502, body: {} }, '服务器繁忙，请稍后重试'],
   ] as const)('%s', async (_, answer, text) => {
     reply(answer)
     const r = await settle(http.get('api/x'))

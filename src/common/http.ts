@@ -49,8 +49,21 @@ function parse(body: unknown): unknown {
   }
 }
 
-const asEnvelope = (body: unknown): Envelope =>
-  body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : { code: '', msg: '服务器返回了无法识别的数据', data: body, time: 0 }
+export const SERVER_BUSY = '服务器繁忙，请稍后重试'
+export const REQUEST_FAILED = '请求失败，请重试'
+export const NETWORK_DOWN = '网络连接失败，请检查网络后重试'
+export const NOT_UNDERSTOOD = '服务器返回了无法识别的数据'
+
+const isEnvelope = (body: unknown): body is Envelope =>
+  !!body && typeof body === 'object' && !Array.isArray(body) && ('code' in body || 'success' in body || 'test' in body)
+
+/** The text of an HTTP error: the body's `msg` when it has one, else what the status means to a person. */
+function httpErrorText(status: number, body: unknown): string {
+  const parsed = parse(body) as { msg?: unknown } | null
+  const own = parsed && typeof parsed === 'object' && typeof parsed.msg === 'string' ? parsed.msg.trim() : ''
+  if (own) return own
+  return status >= 500 ? SERVER_BUSY : REQUEST_FAILED
+}
 
 /** The web version opened with `wh=10000` ignores the maintenance switch. */
 function maintenanceBypassed(): boolean {
@@ -72,7 +85,8 @@ function openBindDialog(): void {
 function requestError(value: Rejection): Rejection {
   const r = value as TransportRejection
   if (r.statusCode === 0 || r.statusCode === 888) return value
-  if (r.isPrompt && r.isJump) msg(r.errMsg)
+  // a 401 says "请登录后操作" itself
+  if (r.isPrompt && r.isJump && r.statusCode !== 401) msg(r.errMsg)
   if (r.statusCode === 401) {
     msg('请登录后操作')
     const token = endSession()
@@ -117,11 +131,11 @@ function requestEnd(c: Call): void {
 function dataFactory<T>(c: Call, status: number, body: unknown): Promise<Envelope<T>> | Envelope<T> {
   const { o, params } = c
   if (status !== 200) {
-    const parsed = parse(body) as { msg?: string } | null
-    const errMsg = parsed && typeof parsed === 'object' && typeof parsed.msg === 'string' ? parsed.msg : undefined
-    throw requestError({ statusCode: status, errMsg, isPrompt: o.isPrompt, isJump: o.isJump, data: params })
+    throw requestError({ statusCode: status, errMsg: httpErrorText(status, body), isPrompt: o.isPrompt, isJump: o.isJump, data: params })
   }
-  const env = asEnvelope(parse(body))
+  const env = parse(body)
+  // an answer that is not the envelope (a proxy's page, a bare list) is a failure, not a refusal
+  if (!isEnvelope(env)) throw requestError({ statusCode: 200, errMsg: NOT_UNDERSTOOD, isPrompt: o.isPrompt, isJump: o.isJump, data: params })
   if (Number(env.test) === 1 && !maintenanceBypassed()) {
     if (router.top?.route !== '/pages/public/wh') navigateTo('/pages/public/wh')
     // no envelope: the caller's failure branch runs with nothing to show (888: the client's silent code)
@@ -137,7 +151,7 @@ function dataFactory<T>(c: Call, status: number, body: unknown): Promise<Envelop
     openBindDialog()
     throw requestError({ statusCode: 0, errMsg: '【request】' + (env.info || env.msg), data: params })
   }
-  if (o.isPrompt) msg(env.info || env.msg, 3000)
+  if (o.isPrompt) msg(env.info || env.msg || REQUEST_FAILED, 3000)
   throw requestError(env)
 }
 
@@ -151,7 +165,7 @@ async function send<T>(method: Method, path: string, params: Params, options: Re
     status = res.statusCode
     body = res.data
   } catch (err) {
-    const errMsg = (err as { errMsg?: string })?.errMsg ?? '网络连接失败，请检查网络后重试'
+    const errMsg = (err as { errMsg?: string })?.errMsg || NETWORK_DOWN
     throw requestError({ statusCode: -1, errMsg, msg: errMsg, isPrompt: c.o.isPrompt, isJump: c.o.isJump, data: params })
   } finally {
     requestEnd(c)

@@ -2,7 +2,7 @@ import { onReachBottom, onShow } from '@/platform'
 import { getArticles, type Article } from '@/api/content'
 import { usePagedList } from '@/composables/usePagedList'
 
-/** The announcements, from page 1 on every show, one more page at the bottom; a failure shows nothing. */
+/** The announcements, from page 1 on every show, one more page at the bottom; a failure is not toasted here; before the first answer it shows "加载失败" with "重试". */
 export function useArticleFeed() {
   const feed = usePagedList<Article>({
     fetch: (page) => getArticles({ page, per_page: 10 }),

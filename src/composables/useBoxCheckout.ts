@@ -10,6 +10,7 @@ import { boxCacheKey } from './useBoxDetail'
 import { refreshProfile } from './useAccount'
 import type { KeyboardHandle } from './useBoxSale'
 import { isOk } from '@/common/envelope'
+import { useLoadState } from './useLoadState'
 
 export type CheckoutBox = Pick<BoxDetail, 'id' | 'subject' | 'images' | 'amount'>
 
@@ -30,20 +31,26 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
   const value = ref('')
   const paying = ref(false)
 
-  async function loadBox(): Promise<void> {
+  /** The box from its stored record, else from the server; "加载失败" with "重试" when neither gives it. */
+  const box = useLoadState(async () => {
     const cached = storage.get(boxCacheKey(id.value))
     if (cached && typeof cached === 'object') {
       detail.value = cached
-      return
+      return 'ready'
     }
     try {
       const env = await getBoxDetail({ id: id.value })
-      if (isOk(env) && env.data) detail.value = env.data
-      else msg(env.msg)
+      if (isOk(env) && env.data && typeof env.data === 'object') {
+        detail.value = env.data
+        return 'ready'
+      }
+      msg(isOk(env) ? '服务器返回了无法识别的数据' : env.msg)
     } catch (err) {
       msg(rejectionText(err))
     }
-  }
+    return 'failed'
+  })
+  const loadBox = () => box.run()
 
   /** Every show: signed out goes to the login page; else a new captcha, the stored account, the box and the time. */
   function show(): void {
@@ -119,5 +126,24 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
     }
   }
 
-  return { id, detail, qty, stepperKey, userInfo, newTime, paytype, modalName, value, paying, show, loadBox, openTerms, closeModal, agree, confirm, pay }
+  return {
+    id,
+    detail,
+    qty,
+    stepperKey,
+    userInfo,
+    newTime,
+    paytype,
+    modalName,
+    value,
+    paying,
+    show,
+    loadBox,
+    boxState: box.state,
+    openTerms,
+    closeModal,
+    agree,
+    confirm,
+    pay,
+  }
 }

@@ -6,6 +6,7 @@ import { getBoxDetail, type BoxDetail } from '@/api/box'
 import { COUNTDOWN_PREFIX, countdownText } from '@/components/cards/countdown'
 import type { ShownBox } from '@/components/box/types'
 import { usePageClock } from './usePageClock'
+import type { LoadState } from './usePagedList'
 import { isOk } from '@/common/envelope'
 
 /** Storage key of a box record as the box pages keep it (`starttime` still in seconds). */
@@ -29,6 +30,9 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
   const clock = usePageClock({ persist: 'tick' })
   const djsStr = ref(COUNTDOWN_PREFIX + '00时00分00秒')
   const loading = ref(false)
+  /** the last load failed and no record is shown */
+  const failed = ref(false)
+  const state = computed<LoadState>(() => (detailData.value ? 'ready' : failed.value && !loading.value ? 'error' : 'loading'))
 
   const starttime = computed(() => detailData.value?.starttime ?? 0)
   const clockSet = computed(() => clock.nowTime.value > 0)
@@ -63,10 +67,12 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
   async function getDetail(): Promise<void> {
     if (!id.value) return
     loading.value = true
+    failed.value = false
     try {
       const env = await getBoxDetail({ id: id.value })
-      if (!isOk(env) || !env.data) {
-        msg(env.msg)
+      if (!isOk(env) || !env.data || typeof env.data !== 'object') {
+        failed.value = true
+        msg(isOk(env) ? '服务器返回了无法识别的数据' : env.msg)
         return
       }
       clock.stop()
@@ -76,6 +82,7 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
       clock.sync(env.time)
       startCountdown()
     } catch (err) {
+      failed.value = true
       msg(rejectionText(err))
     } finally {
       loading.value = false
@@ -89,5 +96,5 @@ export function useBoxDetail(options: BoxDetailOptions = {}) {
     void getDetail()
   }
 
-  return { id, detailData, nowTime: clock.nowTime, clockSet, starttime, djsStr, loading, clock, getDetail, show, stop: clock.stop }
+  return { id, detailData, nowTime: clock.nowTime, clockSet, starttime, djsStr, loading, state, clock, getDetail, show, stop: clock.stop }
 }

@@ -5,7 +5,7 @@ import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { Column } from '@/components/cards/placement'
 import type { BoxCardParams, CountdownEntry } from '@/components/box/types'
 import { usePageClock } from './usePageClock'
-import { NO_MORE, usePagedList } from './usePagedList'
+import { NO_MORE, usePagedList, type LoadState } from './usePagedList'
 
 const PER_PAGE = 10
 
@@ -85,6 +85,8 @@ export function useBoxList(options: BoxListOptions = {}) {
   }
 
   const onHeight = (height: number, tag: Column) => columns.onHeight(height, tag)
+  /** the section's large card counts as content too */
+  const state = computed<LoadState>(() => (listTop.value ? 'ready' : paging.state.value))
 
   return {
     clock,
@@ -96,6 +98,7 @@ export function useBoxList(options: BoxListOptions = {}) {
     djsList,
     loadTxt,
     loading: paging.loading,
+    state,
     /** page 1, replacing what is shown */
     getList: paging.reload,
     reset,

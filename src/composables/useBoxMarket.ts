@@ -64,6 +64,7 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
     lastPage: paging.lastPage,
     loadTxt: paging.loadTxt,
     loading: paging.loading,
+    state: paging.state,
     getList,
     init,
     onReachBottom,

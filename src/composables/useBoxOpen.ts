@@ -8,6 +8,7 @@ import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { refreshProfile } from './useAccount'
 import { getStoredProfile, getToken, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { isOk } from '@/common/envelope'
+import { useLoadState } from './useLoadState'
 
 /** How long the opening animation plays, whatever the server does. */
 export const OPENING_MS = 1200
@@ -33,26 +34,37 @@ export function useBoxOpen() {
   const amount = ref('')
   const busy = ref(false)
 
-  async function getDetail(): Promise<void> {
+  async function getDetail(): Promise<boolean> {
     try {
       const env = await getBoxDetail({ id: boxid.value })
-      if (isOk(env) && env.data) detailData.value = env.data
-      else msg(env.msg)
+      if (isOk(env) && env.data && typeof env.data === 'object') {
+        detailData.value = env.data
+        return true
+      }
+      msg(isOk(env) ? '服务器返回了无法识别的数据' : env.msg)
     } catch (err) {
       msg(rejectionText(err))
     }
+    return false
   }
 
-  async function getStatus(): Promise<void> {
+  async function getStatus(): Promise<boolean> {
     try {
       // the login token travels in the header, never in the address
       const env = await getUserBoxStatus({ user_box_id: id.value, id: boxid.value })
-      if (isOk(env) && env.data) showStatus.value = Number(env.data.showStatus)
-      else msg(env.msg)
+      if (isOk(env) && env.data) {
+        showStatus.value = Number(env.data.showStatus)
+        return true
+      }
+      msg(env.msg)
     } catch {
       // the request client has said what went wrong
     }
+    return false
   }
+
+  // the box and what can be done with it come together, or the page offers "重试"
+  const screen = useLoadState(async () => ((await Promise.all([getDetail(), getStatus()])).every(Boolean) ? 'ready' : 'failed'))
 
   async function getAccount(): Promise<void> {
     const account = await refreshProfile({ request: { isJump: false } })
@@ -63,8 +75,7 @@ export function useBoxOpen() {
     id.value = query.id ?? ''
     boxid.value = query.boxid ?? ''
     num.value = query.num ?? ''
-    void getDetail()
-    void getStatus()
+    void screen.run()
     void getAccount()
   }
 
@@ -169,6 +180,8 @@ export function useBoxOpen() {
   }
 
   return {
+    state: screen.state,
+    reload: screen.run,
     id,
     boxid,
     num,

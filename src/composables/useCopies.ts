@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { COLLECTION_TAB, storage, switchTab } from '@/platform'
 import { getToken } from '@/common/session'
 import { collectCancelSale, getOwnedCopies, type CollectType, type OwnedCopy } from '@/api/userCollect'
@@ -30,8 +30,13 @@ export function useCopies() {
     },
   })
 
+  /** false while the screen knows no product to ask for: nothing to show, not a load under way */
+  const asked = ref(false)
+  const state = computed(() => (asked.value ? paging.state.value : 'empty'))
+
   /** Page 1 from an empty list: the copies shown go at once, and so do the answers still under way. */
   async function reload(): Promise<void> {
+    asked.value = true
     paging.clear()
     await paging.reload()
   }
@@ -48,6 +53,7 @@ export function useCopies() {
     }
     const stored = storage.get('sellobj')
     if (!stored?.product_id) return
+    asked.value = true
     type.value = stored.type
     productId.value = String(stored.product_id)
     setTimeout(() => void reload(), 100)
@@ -72,5 +78,5 @@ export function useCopies() {
   }
 
   const { list, loadTxt, loading } = paging
-  return { type, productId, list, loadTxt, loading, reload, onLoad, onShow, onReachBottom, cancelSale }
+  return { type, productId, list, loadTxt, loading, state, reload, onLoad, onShow, onReachBottom, cancelSale }
 }

@@ -24,6 +24,10 @@ export interface DetailQuery {
   market_id: string
 }
 
+/** A record the screen can show: an object with its copy (`item`). */
+const isDetailRecord = (d: unknown): d is ProductDetail =>
+  !!d && typeof d === 'object' && !!(d as { item?: unknown }).item && typeof (d as { item?: unknown }).item === 'object'
+
 export type DetailCacheKey = `details_${string}`
 export const detailKey = (id: string | number): DetailCacheKey => `details_${id}`
 
@@ -82,6 +86,10 @@ export function useDetail() {
         return msg(res.msg)
       }
       const record = res.data
+      if (!isDetailRecord(record)) {
+        failed.value = true
+        return msg('服务器返回了无法识别的数据')
+      }
       stopTicker()
       detailData.value = record
       storage.set(detailKey(record.id), record)
@@ -154,11 +162,14 @@ export function useDetail() {
 
   onUnload(stopTicker)
 
+  /** "重试": the record and its sale status again. */
+  const reload = () => Promise.all([getDetail(), loadStatus()])
+
   const bar = computed(() =>
     barState({ signedIn: !!userInfo.value.id, showStatus: showStatus.value, detail: detailData.value, nowTime: nowTime.value, start: start.value }),
   )
 
-  return { query, detailData, loadState, showStatus, userInfo, nowTime, start, djsStr, bar, loadStatus, getDetail, loadAccount, stopTicker }
+  return { query, detailData, loadState, showStatus, userInfo, nowTime, start, djsStr, bar, loadStatus, getDetail, reload, loadAccount, stopTicker }
 }
 
 export type DetailState = ReturnType<typeof useDetail>

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { useLoadState } from './useLoadState'
 import { onLoad } from '@/platform'
 import { getProductDetail } from '@/api/product'
 import { imgUrl } from '@/common/format'
@@ -13,25 +14,38 @@ import { isOk } from '@/common/envelope'
  */
 export function useDetailViewerItem() {
   const gltf = shallowRef<ItemDescription | null>(null)
-  const loaded = shallowRef(false)
+  let query: Record<string, string | undefined> = {}
 
-  onLoad(async (q) => {
-    const id = q.id
-    if (!id) return void (loaded.value = true)
-    if (q.image) {
-      gltf.value = { id, image: imgUrl(q.image) ?? '', type: q.type ?? '' }
-      return void (loaded.value = true)
+  // no id: nothing to show; a failed detail: "加载失败" with "重试"
+  const screen = useLoadState(async () => {
+    const { id, image, type } = query
+    if (!id) return 'empty'
+    if (image) {
+      gltf.value = { id, image: imgUrl(image) ?? '', type: type ?? '' }
+      return 'ready'
     }
     try {
       const res = await getProductDetail({ id })
-      if (isOk(res)) gltf.value = { id: res.data.id, image: imgUrl(res.data.image) ?? '', type: res.data.model_type }
-      else msg(res.msg)
+      if (!isOk(res)) {
+        msg(res.msg)
+        return 'failed'
+      }
+      if (!res.data || typeof res.data !== 'object' || !res.data.id) {
+        msg('服务器返回了无法识别的数据')
+        return 'failed'
+      }
+      gltf.value = { id: res.data.id, image: imgUrl(res.data.image) ?? '', type: res.data.model_type }
+      return 'ready'
     } catch (err) {
       msg(rejectionText(err))
-    } finally {
-      loaded.value = true
+      return 'failed'
     }
   })
 
-  return { gltf, loaded }
+  onLoad((q) => {
+    query = q
+    void screen.run()
+  })
+
+  return { gltf, state: screen.state, reload: screen.run }
 }

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { getInit, type Banner, type CalendarEntry, type Notice } from '@/api/common'
 import { getBoxSearch, type BoxRecord } from '@/api/box'
 import { getRecommendHome, type RecommendRecord } from '@/api/product'
@@ -7,7 +7,8 @@ import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
 import { isOk } from '@/common/envelope'
-import { usePagedList } from './usePagedList'
+import { usePagedList, type LoadState } from './usePagedList'
+import { useLoadState } from './useLoadState'
 
 export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
 
@@ -30,11 +31,19 @@ export function useHomeData() {
   const showbg = ref('')
   const modalName = ref<string | null>(null)
 
-  async function getBanner(): Promise<void> {
+  /** The banner, the calendar and the page's flags; false when they could not be read. */
+  async function getBanner(): Promise<boolean> {
     try {
       const res = await getInit()
-      if (!isOk(res)) return msg(res.msg)
+      if (!isOk(res)) {
+        msg(res.msg)
+        return false
+      }
       const d = res.data
+      if (!d || typeof d !== 'object') {
+        msg('服务器返回了无法识别的数据')
+        return false
+      }
       boxShow.value = Number(d.box?.show)
       banners.value = d.ads?.data ?? []
       calendar.value = d.calendar ?? []
@@ -43,8 +52,10 @@ export function useHomeData() {
       notice.value = d.notice ?? ''
       // the server's style text for the page root, kept to what stays inside it
       showbg.value = safeStyleText(d.showbg)
+      return true
     } catch (err) {
       msg(rejectionText(err))
+      return false
     }
   }
 
@@ -70,9 +81,15 @@ export function useHomeData() {
     storage.set('message', 'pushed')
   }
 
-  function loadAll(): Promise<unknown> {
-    return Promise.all([boxes.reload(), getBanner(), getShop()])
-  }
+  // the banner's answer frames the page: without it the tab shows the failure and "重试"
+  const screen = useLoadState(async () => {
+    const [, framed] = await Promise.all([boxes.reload(), getBanner(), getShop()])
+    return framed ? 'ready' : 'failed'
+  })
+  /** The recommended section: the failure of the boxes when there is nothing else to show in it. */
+  const sectionState = computed<LoadState>(() => (boxes.state.value === 'error' && !shopList.value.length ? 'error' : 'ready'))
+
+  const loadAll = () => screen.run()
 
   return {
     banners,
@@ -85,6 +102,8 @@ export function useHomeData() {
     notice,
     showbg,
     modalName,
+    state: screen.state,
+    sectionState,
     readMessage,
     hideModal,
     loadAll,

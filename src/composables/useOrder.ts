@@ -12,6 +12,7 @@ import { imgUrl } from '@/common/format'
 import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { isOk } from '@/common/envelope'
+import { useLoadState } from './useLoadState'
 
 export type OrderKind = 'collect' | 'mbox'
 
@@ -68,24 +69,34 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     }
   }
 
-  async function loadSubject() {
+  /** The item or box being bought; "加载失败" with "重试" in place of its card when it cannot be read. */
+  const subject = useLoadState(async () => {
     try {
       if (type.value === 'mbox') {
         const res = await getBoxDetail({ id: id.value })
-        if (!isOk(res)) return msg(res.msg)
+        if (!isOk(res) || !res.data || typeof res.data !== 'object') {
+          msg(isOk(res) ? '服务器返回了无法识别的数据' : res.msg)
+          return 'failed'
+        }
         box.value = res.data
         imageSrc.value = imgUrl(res.data.images) ?? ''
         storage.set(`details_${res.data.id}`, res.data)
       } else {
         const res = await getProductDetail({ market_id: market_id.value, id: id.value, item_id: item_id.value })
-        if (!isOk(res)) return msg(res.msg)
+        if (!isOk(res) || !res.data?.item) {
+          msg(isOk(res) ? '服务器返回了无法识别的数据' : res.msg)
+          return 'failed'
+        }
         detail.value = res.data
         imageSrc.value = imgUrl(res.data.image) ?? ''
       }
+      return 'ready'
     } catch (err) {
       msg(rejectionText(err))
+      return 'failed'
     }
-  }
+  })
+  const loadSubject = () => subject.run()
 
   /** "立即购买": the terms first. */
   function openTerms() {
@@ -189,5 +200,6 @@ export function useOrder(keyboard: () => KeyboardHandle | null | undefined) {
     agree,
     pay,
     loadSubject,
+    subjectState: subject.state,
   }
 }

@@ -201,4 +201,14 @@ describe('usePagedList: servers with their own paging', () => {
     await p.reload()
     expect(p.state.value).toBe(state)
   })
+
+  it('refusedIsEmpty as a function is asked at each refusal', async () => {
+    let asEmpty = false
+    const p = usePagedList<number>({ fetch: () => Promise.resolve(answer([], 1, 0)), refusedIsEmpty: () => asEmpty, onRefused: 'silent' })
+    await p.reload()
+    expect(p.state.value).toBe('error')
+    asEmpty = true
+    await p.reload()
+    expect(p.state.value).toBe('empty')
+  })
 })

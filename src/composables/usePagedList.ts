@@ -32,8 +32,8 @@ export interface PagedListOptions<T> {
    * the list as it is and ends it, and each further `loadMore` asks for that page again
    */
   pastLast?: boolean
-  /** a refused first page shows "empty", not "error" (a failed call still shows "error") */
-  refusedIsEmpty?: boolean
+  /** a refused first page shows "empty", not "error" (a failed call still shows "error"); a function is asked each time */
+  refusedIsEmpty?: boolean | (() => boolean)
   /** after a refused or failed page nothing more is asked for until the next `reload` */
   haltOnFailure?: boolean
   /** a refusal (code other than 1): toast its `msg` (default), show nothing, or hand it to a function */
@@ -52,7 +52,7 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   loadTxt: Ref<string>
   hasMore: ComputedRef<boolean>
-  /** the last load of the first page was refused or failed */
+  /** no first page has answered (since `clear`) and the last load of it was refused or failed */
   failed: Ref<boolean>
   /** what shows while the list has no rows: "loading" until the first answer, then "error" or "empty" */
   state: ComputedRef<LoadState>
@@ -97,9 +97,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
 
   function fail(p: number, refusal: boolean): false {
-    if (p === firstPage) {
+    // a list the server has answered keeps showing what it answered (rows or "暂无数据") when a reload fails
+    if (p === firstPage && !loaded.value) {
       failed.value = true
-      refused.value = refusal && !!options.refusedIsEmpty
+      const asEmpty = options.refusedIsEmpty
+      refused.value = refusal && !!(typeof asEmpty === 'function' ? asEmpty() : asEmpty)
     }
     if (options.haltOnFailure) halted.value = true
     loadTxt.value = loaded.value && !hasMore.value ? NO_MORE : LOAD_MORE

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
@@ -61,10 +62,15 @@ describe('virtual products', () => {
     expect(topPage()).toEqual({ route: '/pages/product/artist', query: { type: 'other', id: '3' } })
   })
 
-  it('a refusal shows its message', async () => {
-    fakeServer({ [SEARCH]: { code: 0, msg: '暂未开放' } })
+  it('a refusal shows its message and the failure with 重试, which loads again', async () => {
+    const api = fakeServer({ [SEARCH]: { code: 0, msg: '暂未开放' } })
     const { wrapper } = await mountPage(Sale, '/pages/product/sale')
     expect(toastTexts()).toContain('暂未开放')
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    api.on(SEARCH, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    await wrapper.find('button.outline-pill').trigger('click')
+    await flushPromises()
     expect(wrapper.text()).toContain('暂无数据')
   })
 })

@@ -51,11 +51,14 @@ describe('exchange list', () => {
     expect(claimed!.find('button').attributes('disabled')).toBeDefined()
   })
 
-  it('a refusal shows its message and the placeholder', async () => {
-    fakeServer({ [LIST]: { code: 0, msg: '暂无可兑换藏品', data: [] } })
+  it.each([
+    ['a refusal shows its message and the failure with 重试', { code: 0, msg: '暂无可兑换藏品', data: [] }, '加载失败'],
+    ['an empty list shows the placeholder', { code: 1, msg: '', data: [] }, '暂无数据'],
+  ])('%s', async (_name, answer, text) => {
+    fakeServer({ [LIST]: answer })
     const { wrapper } = await mountPage(Exchange, '/pages/userCenter/exchange')
-    expect(toastTexts()).toContain('暂无可兑换藏品')
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain(text)
+    if (answer.msg) expect(toastTexts()).toContain(answer.msg)
   })
 })
 

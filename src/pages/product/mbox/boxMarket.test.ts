@@ -70,11 +70,12 @@ describe('box market page', () => {
     expect(topUrl()).toBe('/pages/product/mbox/boxMrketDetail?id=3&boxMarketId=4&amount=150.00&nums=3')
   })
 
-  it('says a failed request failed and shows the placeholder', async () => {
+  it('says a failed request failed and shows the failure with 重试, not the placeholder', async () => {
     fakeServer({ 'api/box_market/getMarketSearch': 'network-error' })
     const { wrapper } = await mountPage(BoxMarket, '/pages/product/mbox/boxMarket?id=3')
     expect(toastTexts()).toContain('请求失败，请重试')
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无数据')
   })
 })
 

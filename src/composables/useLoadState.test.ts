@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { useLoadState, type LoadOutcome } from './useLoadState'
+
+/** A load whose answers the test hands out one by one. */
+function pending() {
+  const waiting: ((o: LoadOutcome | Error) => void)[] = []
+  const load = () => new Promise<LoadOutcome>((resolve, reject) => waiting.push((o) => (o instanceof Error ? reject(o) : resolve(o))))
+  return { load, answer: (i: number, o: LoadOutcome | Error) => waiting[i]!(o) }
+}
+
+describe('useLoadState', () => {
+  it('is loading until the first answer, then shows what the load says', async () => {
+    const p = pending()
+    const s = useLoadState(p.load)
+    expect(s.state.value).toBe('loading')
+    const run = s.run()
+    p.answer(0, 'empty')
+    await run
+    expect(s.state.value).toBe('empty')
+  })
+
+  it.each([
+    ['a failed load', 'failed' as const],
+    ['a load that throws', new Error('boom')],
+  ])('%s before anything was shown is "error"; 重试 shows loading, then the screen', async (_name, failure) => {
+    const p = pending()
+    const s = useLoadState(p.load)
+    const first = s.run()
+    p.answer(0, failure)
+    await expect(first).resolves.toBe('failed')
+    expect(s.state.value).toBe('error')
+    const retry = s.run()
+    expect(s.state.value).toBe('loading')
+    p.answer(1, 'ready')
+    await retry
+    expect(s.state.value).toBe('ready')
+  })
+
+  it('a later failure keeps what is shown', async () => {
+    const p = pending()
+    const s = useLoadState(p.load)
+    const first = s.run()
+    p.answer(0, 'ready')
+    await first
+    const again = s.run()
+    expect(s.state.value).toBe('ready')
+    p.answer(1, 'failed')
+    await again
+    expect(s.state.value).toBe('ready')
+  })
+
+  it('drops the answer of a run that a newer one replaced', async () => {
+    const p = pending()
+    const s = useLoadState(p.load)
+    const old = s.run()
+    const fresh = s.run()
+    p.answer(1, 'ready')
+    await fresh
+    p.answer(0, 'failed')
+    await old
+    expect(s.state.value).toBe('ready')
+  })
+})
