@@ -4,6 +4,8 @@ const RELOADED_AT = 'muchen:reloadedForNewBuild'
 const AGAIN_AFTER_MS = 60_000
 
 let reloading = false
+/** the document is being left (a reload, another address): the code it was still fetching is cut off, not gone */
+let leaving = false
 
 function lastReload(): number {
   try {
@@ -20,7 +22,7 @@ function lastReload(): number {
  * again within a minute, where a reload has just failed to help.
  */
 export function reloadForNewBuild(now = Date.now(), reload = () => location.reload()): boolean {
-  if (reloading) return true
+  if (reloading || leaving) return true
   if (!navigator.onLine || now - lastReload() < AGAIN_AFTER_MS) return false
   try {
     sessionStorage.setItem(RELOADED_AT, String(now))
@@ -33,7 +35,23 @@ export function reloadForNewBuild(now = Date.now(), reload = () => location.relo
   return true
 }
 
+/**
+ * Whether an error is a module or stylesheet that could not be fetched: what browsers say for a missing chunk
+ * (Chromium, Firefox, Safari) and Vite's preload for a missing stylesheet. Vite names other errors of the code that
+ * runs after the import the same way, and those are no reason to reload.
+ */
+export const isMissingCode = (err: unknown): boolean =>
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically/i.test(
+    String((err as Error | null)?.message ?? err),
+  )
+
 /** Vite's event for a lazily loaded module (or its stylesheet) that did not arrive. */
 export function watchStaleCode(): void {
-  window.addEventListener('vite:preloadError', () => reloadForNewBuild())
+  window.addEventListener('vite:preloadError', (e) => {
+    if (isMissingCode((e as Event & { payload?: unknown }).payload)) reloadForNewBuild()
+  })
+  window.addEventListener('pagehide', () => (leaving = true))
+  window.addEventListener('beforeunload', () => (leaving = true))
+  // a page shown again from the back-forward cache is no longer being left
+  window.addEventListener('pageshow', () => (leaving = false))
 }
