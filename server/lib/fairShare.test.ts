@@ -52,4 +52,25 @@ describe('fair share of the answering thread', () => {
     expect(spent).toBeGreaterThanOrEqual(share * 2000 * 0.8)
     expect(calls).toBe(spent / 2)
   })
+
+  it('charges a call that waited off the thread (a hash on the pool) no more than a short while, so the next buyer is not held for seconds', async () => {
+    const fair = createFairShare(0.1, () => Date.now())
+    const c = {} as Context
+    fair.noteOther()
+    await fair.gate(c as never, async () => {
+      // half a second to its answer, most of it waiting for a worker thread, while the others' requests come in
+      await vi.advanceTimersByTimeAsync(450)
+      fair.noteOther()
+      await vi.advanceTimersByTimeAsync(50)
+    })
+    fair.noteOther()
+    const asked = Date.now()
+    let answeredAt = 0
+    const next = fair.gate(c as never, async () => {
+      answeredAt = Date.now()
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    await next
+    expect(answeredAt - asked).toBeLessThanOrEqual(200)
+  })
 })

@@ -5,6 +5,11 @@ import type { AppEnv } from '../context'
 const SHARED_FOR_MS = 100
 /** The longest burst of money calls, in thread time, before the share applies. */
 const BURST_MS = 50
+/**
+ * The most one call is charged. Its time to the answer also holds waits that leave the thread free (a password hash
+ * on the pool, a slow body), which under load would make the next buyer wait seconds for nothing.
+ */
+const MOST_PER_CALL_MS = 20
 
 /**
  * Keeps the money-moving calls from crowding everything else off the one thread that answers: while other requests
@@ -55,7 +60,7 @@ export function createFairShare(share: number, now: () => number = () => perform
     } finally {
       refill()
       // alone, the calls owe nothing: the share is about the others
-      if (shared()) budget -= now() - started
+      if (shared()) budget -= Math.min(now() - started, MOST_PER_CALL_MS)
       if (waiting.length && !timer) pump()
     }
   }
