@@ -40,11 +40,9 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
 
   const onReachBottom = () => void paging.loadMore()
 
-  function onPullDownRefresh(): void {
-    setTimeout(() => {
-      init()
-      getList()
-    }, 800)
+  function onPullDownRefresh() {
+    init()
+    return paging.reload()
   }
 
   /** Either label toggles the sort; which one was chosen is not looked at. */

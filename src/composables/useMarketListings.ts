@@ -65,7 +65,7 @@ export function useMarketListings() {
   const onReachBottom = () => paging.loadMore()
 
   function onPullDownRefresh() {
-    setTimeout(() => void getList(), 800)
+    return getList()
   }
 
   return {

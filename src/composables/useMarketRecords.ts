@@ -71,7 +71,7 @@ export function useMarketRecords(kind: RecordKind) {
   const onReachBottom = () => paging.loadMore()
 
   function onPullDownRefresh() {
-    setTimeout(() => void load(), 800)
+    return load()
   }
 
   return {

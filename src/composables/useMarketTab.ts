@@ -166,10 +166,7 @@ export function useMarketTab() {
   }
 
   function onPullDownRefresh() {
-    setTimeout(() => {
-      void loadSection()
-      stopPullDownRefresh()
-    }, 500)
+    return loadSection()
   }
 
   const onReachBottom = () => paging.loadMore()
