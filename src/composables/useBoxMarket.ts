@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { stopPullDownRefresh } from '@/platform'
 import { getBoxListings, type BoxListing } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import { usePagedList } from './usePagedList'
@@ -26,7 +25,6 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
       columns.place(rows, page === 1)
       options.onLoaded?.()
     },
-    onSettled: stopPullDownRefresh,
     onFailed: { text: '请求失败，请重试' },
   })
 

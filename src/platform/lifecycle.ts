@@ -53,12 +53,6 @@ export function onPullDownRefresh(fn: () => unknown, delay = PULL_DELAY_MS): voi
 }
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 
-/** Ends the pull-down refresh indicator of the top page. */
-export function stopPullDownRefresh(): void {
-  const top = router.top
-  if (top) top.refreshing.value = false
-}
-
 /** Schedules `fn` in `ms` milliseconds on behalf of the calling page. */
 export type PageLater = (ms: number, fn: () => void) => void
 
