@@ -1,5 +1,4 @@
 import { computed, ref, shallowRef, watch } from 'vue'
-import { stopPullDownRefresh } from '@/platform'
 import { getBoxSearch, type BoxRecord } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { Column } from '@/components/cards/placement'
@@ -67,7 +66,6 @@ export function useBoxList(options: BoxListOptions = {}) {
       rebuildCountdown()
       countDown(clock.peek())
     },
-    onSettled: stopPullDownRefresh,
   })
 
   /**

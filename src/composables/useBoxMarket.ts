@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { stopPullDownRefresh } from '@/platform'
 import { getBoxListings, type BoxListing } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import { usePagedList } from './usePagedList'
@@ -26,7 +25,6 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
       columns.place(rows, page === 1)
       options.onLoaded?.()
     },
-    onSettled: stopPullDownRefresh,
     onFailed: { text: '请求失败，请重试' },
   })
 
@@ -40,11 +38,9 @@ export function useBoxMarket(options: { onLoaded?: () => void } = {}) {
 
   const onReachBottom = () => void paging.loadMore()
 
-  function onPullDownRefresh(): void {
-    setTimeout(() => {
-      init()
-      getList()
-    }, 800)
+  function onPullDownRefresh() {
+    init()
+    return paging.reload()
   }
 
   /** Either label toggles the sort; which one was chosen is not looked at. */

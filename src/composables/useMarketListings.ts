@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
 import { getMarketListings, type MarketListing } from '@/api/market'
-import { stopPullDownRefresh } from '@/platform'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
@@ -23,16 +22,9 @@ export function useMarketListings() {
     fetch: (page) => getMarketListings({ product_id: id.value, page, sortable: sort.value, per_page: 10, keywords: keyword.value }),
     onPage(rows, page) {
       if (rows.length) columns.place(rows, page === 1)
-      stopPullDownRefresh()
     },
-    onRefused(env) {
-      stopPullDownRefresh()
-      msg(env.msg)
-    },
-    onFailed(r) {
-      stopPullDownRefresh()
-      msg(rejectionText(r))
-    },
+    onRefused: (env) => msg(env.msg),
+    onFailed: (r) => msg(rejectionText(r)),
   })
 
   /** nothing is asked for without a product or a keyword: the screen is empty, not loading */
@@ -65,7 +57,7 @@ export function useMarketListings() {
   const onReachBottom = () => paging.loadMore()
 
   function onPullDownRefresh() {
-    setTimeout(() => void getList(), 800)
+    return getList()
   }
 
   return {

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { collectCancelSale, getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
-import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
+import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
 import { isOk } from '@/common/envelope'
@@ -41,7 +41,6 @@ export function useMarketRecords(kind: RecordKind) {
     onPage(rows, page) {
       if (!rows.length) return
       columns.place(rows.map(copyCardParams), page === 1)
-      if (page === 1) stopPullDownRefresh()
     },
     haltOnFailure: true,
   })
@@ -71,7 +70,7 @@ export function useMarketRecords(kind: RecordKind) {
   const onReachBottom = () => paging.loadMore()
 
   function onPullDownRefresh() {
-    setTimeout(() => void load(), 800)
+    return load()
   }
 
   return {

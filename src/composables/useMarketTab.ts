@@ -3,7 +3,7 @@ import { getBoxMarketEntries, type BoxMarketEntry } from '@/api/box'
 import { getClassMenu, getMarketProducts, getPidByClass, type CategoryChip, type MarketProductEntry } from '@/api/market'
 import { msg } from '@/common/util'
 import { globalData } from '@/common/globalData'
-import { hideLoading, navigateTo, stopPullDownRefresh } from '@/platform'
+import { hideLoading, navigateTo } from '@/platform'
 import { toLogin } from '@/common/session'
 import { errMsgOf, isEnvelope } from '@/components/market/outcome'
 import { useWaterfall } from '@/components/cards/useWaterfall'
@@ -80,7 +80,6 @@ export function useMarketTab() {
       if (change.value === 0) setTimeout(hideLoading, 3000)
       if (!rows.length) return
       columns.place(rows, page === 1)
-      if (page === 1) stopPullDownRefresh()
     },
     onRefused: (env) => refused(env.msg),
     onFailed: failed,
@@ -166,10 +165,7 @@ export function useMarketTab() {
   }
 
   function onPullDownRefresh() {
-    setTimeout(() => {
-      void loadSection()
-      stopPullDownRefresh()
-    }, 500)
+    return loadSection()
   }
 
   const onReachBottom = () => paging.loadMore()

@@ -1,5 +1,4 @@
 import { computed, ref } from 'vue'
-import { stopPullDownRefresh } from '@/platform'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
 import { getMoneyLog, getWalletAddress, type MoneyLog, type PayChannel } from '@/api/account'
@@ -42,11 +41,7 @@ export function useWallet() {
 
   const log = usePagedList<MoneyLog>({
     fetch: async (page) => {
-      try {
-        return await getMoneyLog({ page })
-      } finally {
-        stopPullDownRefresh()
-      }
+      return await getMoneyLog({ page })
     },
   })
   const loadTxt = computed(() => (!log.loaded.value ? '' : log.page.value >= log.lastPage.value ? NO_MORE : LOAD_MORE_TXT))

@@ -1,7 +1,7 @@
 export { router, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './router'
 export type { PageView } from './router'
 export type { PageLater } from './lifecycle'
-export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePage, usePageLater } from './lifecycle'
+export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, usePage, usePageLater } from './lifecycle'
 export { storage, clearAll } from './storage'
 export type { StorageKeys, StorageKey } from './storage'
 export { showToast, hideToast, showLoading, hideLoading, showModal, setNavigationBarTitle } from './feedback'

@@ -24,15 +24,34 @@ export const onHide = (fn: () => void) => register('hide', fn)
 /** Runs once, after the page's first render. */
 export const onReady = (fn: () => void) => register('ready', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
-/** Pull-down refresh on a page whose settings allow it; end it with `stopPullDownRefresh()`. */
-export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** How long a pull-down waits before it reloads, unless the page says otherwise. */
+export const PULL_DELAY_MS = 800
 
-/** Ends the pull-down refresh indicator of the top page. */
-export function stopPullDownRefresh(): void {
-  const top = router.top
-  if (top) top.refreshing.value = false
+/**
+ * Pull-down refresh on a page whose settings allow it: `delay` ms after the pull (800 unless given) `fn` runs, and
+ * the indicator ends when what it returns settles. A page that closes in the meantime runs nothing.
+ */
+export function onPullDownRefresh(fn: () => unknown, delay = PULL_DELAY_MS): void {
+  const page = inject(PAGE_KEY, null)
+  if (!page) {
+    console.warn('onPullDownRefresh used outside a page')
+    return
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const end = () => (page.refreshing.value = false)
+  page.on('unload', () => clearTimeout(timer))
+  page.on('pullDownRefresh', () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if (page.unloaded) return
+      void Promise.resolve()
+        .then(fn)
+        .catch((err: unknown) => console.warn('pull-down refresh failed', err))
+        .finally(end)
+    }, delay)
+  })
 }
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 
 /** Schedules `fn` in `ms` milliseconds on behalf of the calling page. */
 export type PageLater = (ms: number, fn: () => void) => void
