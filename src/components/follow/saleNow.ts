@@ -1,6 +1,6 @@
 import { getBoxDetail, getBoxListings } from '@/api/box'
 import { getProductDetail } from '@/api/product'
-import { getMarketListings } from '@/api/market'
+import { lowestListing } from '@/components/worth/lowest'
 import { countdownText } from '@/components/cards/countdown'
 import type { FollowTarget } from './target'
 
@@ -23,10 +23,12 @@ const quiet = { load: false, isPrompt: false } as const
 
 async function lowestOf(t: FollowTarget): Promise<string | undefined> {
   try {
-    const res =
-      t.kind === 'product'
-        ? await getMarketListings({ product_id: t.id, keywords: '', sortable: 1, page: 1, per_page: 1 }, quiet)
-        : await getBoxListings({ box_id: t.id, sortable: 1, page: 1, per_page: 1 }, quiet)
+    if (t.kind === 'product') {
+      // the same look-up the worth and the price alerts make, asked afresh here
+      const listing = await lowestListing(t.id, { fresh: true })
+      return listing ? String(listing.amount) : undefined
+    }
+    const res = await getBoxListings({ box_id: t.id, sortable: 1, page: 1, per_page: 1 }, quiet)
     const row = Number(res.code) === 1 ? res.data?.data?.[0] : undefined
     return row ? String(row.amount) : undefined
   } catch {
