@@ -31,6 +31,8 @@ interface DialogCase {
   /** the dialog's accessible name */
   name: string
   route: string | ((request: APIRequestContext, user: Profile) => Promise<string>)
+  /** set up before the app opens, e.g. an answer changed on its way */
+  before?: (page: Page) => Promise<void>
   /** a change to storage before the app opens again, for a dialog that opens by itself */
   prepare?: (page: Page) => Promise<void>
   /** opens the dialog by keyboard; returns the control the focus goes back to, none for a dialog that opens by itself */
@@ -66,6 +68,14 @@ const recharge = async ({ screen }: Ctx) => {
   const opener = screen.getByRole('button', { name: '充值' })
   await press(opener)
   return opener
+}
+
+/** The opening page of the account's first box holding that is not all opened. */
+async function boxHolding(request: APIRequestContext, user: Profile) {
+  const res = await request.get('/api/user_box', { headers: { token: user.token }, params: { status: 1, page: 1 } })
+  const rows = ((await res.json()) as { data: { data: { id: number; box_id: number; quantity: number; openQty: number }[] } }).data.data
+  const b = rows.find((r) => r.quantity - r.openQty > 0)!
+  return `/pages/product/mbox/open?id=${b.id}&num=${b.quantity - b.openQty}&boxid=${b.box_id}`
 }
 
 const cases: DialogCase[] = [
@@ -241,6 +251,53 @@ const cases: DialogCase[] = [
       return region
     },
   },
+  {
+    name: '降价提醒',
+    route: '/pages/userCenter/watchlist',
+    prepare: (page) => page.evaluate(() => localStorage.setItem('watchlist', JSON.stringify([{ kind: 'product', id: 63, title: '锦鲤', addedAt: 1 }]))),
+    open: async ({ page }) => {
+      const edit = top(page).getByRole('button', { name: '降价提醒 锦鲤' })
+      await press(edit)
+      return edit
+    },
+  },
+  {
+    name: '邀请海报',
+    route: '/pages/auth/InviteFriends',
+    open: async ({ screen }) => {
+      const make = screen.getByRole('button', { name: '生成专属邀请链接' })
+      await press(make)
+      return make
+    },
+  },
+  {
+    name: '出售详情',
+    route: boxHolding,
+    open: async ({ page, screen }) => {
+      const sell = screen.getByRole('button', { name: /^挂售\(可售\d+个\)$/ })
+      await press(sell)
+      await page.locator('.sell-sheet').getByPlaceholder('请输入价格').fill('30')
+      return sell
+    },
+  },
+  {
+    name: '确定认证吗',
+    route: '/pages/auth/auth',
+    // an account that has not been verified yet
+    before: (page) =>
+      page.route('**/api/account/**', async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { data?: Record<string, unknown> }
+        await route.fulfill({ response: res, json: { ...body, data: { ...body.data, is_authentication: 0 } } })
+      }),
+    open: async ({ screen }) => {
+      await screen.getByPlaceholder('请输入真实姓名').fill('张三')
+      await screen.getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
+      const submit = screen.getByRole('button', { name: '提交' })
+      await press(submit)
+      return submit
+    },
+  },
 ]
 
 test.beforeEach(async ({ request }) => {
@@ -251,6 +308,7 @@ for (const [i, c] of cases.entries()) {
   test(`dialog ${i + 1} "${c.name}": a named modal that holds the focus, Escape cancels it, the focus goes back`, async ({ page, request }) => {
     const user = await apiSignIn(request)
     const route = typeof c.route === 'string' ? c.route : await c.route(request, user)
+    await c.before?.(page)
     await openAs(page, user, route)
     if (c.prepare) {
       await c.prepare(page)
