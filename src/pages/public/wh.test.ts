@@ -59,4 +59,17 @@ describe('maintenance screen', () => {
     expect(sent).toHaveLength(0)
     wrapper.unmount()
   })
+
+  it('does not check while covered, so it never replaces the page above it, and checks again when shown', async () => {
+    const wrapper = await openMaintenance()
+    answer = { statusCode: 200, data: '{"code":1,"data":[]}' }
+    router.navigateTo('/pages/unbuilt/other')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(sent).toHaveLength(0)
+    expect(router.top?.route).toBe('/pages/unbuilt/other')
+    router.navigateBack()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(router.stack.map((e) => e.route)).toEqual(['/pages/tabbar/home'])
+    wrapper.unmount()
+  })
 })
