@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { useLoadState, type LoadOutcome } from './useLoadState'
+import { describe, expect, it, vi } from 'vitest'
+import type { Envelope, Paged } from '@/common/envelope'
+import { useLoadState, useOnePage, type LoadOutcome } from './useLoadState'
+
+const { toast } = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/common/util', async (original) => ({ ...(await original<typeof import('@/common/util')>()), msg: toast }))
 
 /** A load whose answers the test hands out one by one. */
 function pending() {
@@ -59,5 +63,25 @@ describe('useLoadState', () => {
     p.answer(0, 'failed')
     await old
     expect(s.state.value).toBe('ready')
+  })
+})
+
+describe('useOnePage', () => {
+  const page = (code: number, data: unknown, msg = ''): Envelope<Paged<string>> => ({ code, msg, time: 0, data }) as Envelope<Paged<string>>
+
+  it.each([
+    ['rows', 'ready', () => Promise.resolve(page(1, { data: ['a', 'b'], last_page: 1 })), ['a', 'b'], undefined],
+    ['no rows', 'empty', () => Promise.resolve(page(1, { data: [], last_page: 1 })), [], undefined],
+    ['a payload without rows', 'empty', () => Promise.resolve(page(1, null)), [], undefined],
+    ['a refusal', 'error', () => Promise.resolve(page(0, null, '请先登录')), [], '请先登录'],
+    ['a failed call', 'error', () => Promise.reject({ statusCode: 500, msg: '服务器繁忙，请稍后重试' }), [], '服务器繁忙，请稍后重试'],
+  ] as const)('%s: the screen shows %s', async (_name, state, request, rows, toasted) => {
+    toast.mockClear()
+    const s = useOnePage(request as () => Promise<Envelope<Paged<string>>>)
+    await s.run()
+    expect(s.state.value).toBe(state)
+    expect(s.rows.value).toEqual(rows)
+    if (toasted) expect(toast).toHaveBeenCalledWith(toasted)
+    else expect(toast).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,7 @@
-import { computed, ref, type ComputedRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import { isOk, type Envelope, type Paged } from '@/common/envelope'
+import { rejectionText } from '@/common/http'
+import { msg } from '@/common/util'
 import type { LoadState } from './usePagedList'
 
 /** What a screen's load did: its record is there, the server answered with nothing to show, or it failed. */
@@ -37,4 +40,27 @@ export function useLoadState(load: () => Promise<LoadOutcome>): ScreenLoad {
   }
 
   return { state: computed(() => status.value), run }
+}
+
+/**
+ * A screen that shows one page of a list, asked for whole (no paging): its rows, "暂无数据" when the server has
+ * none, and a refusal or failure toasted with "加载失败" in place of a screen that showed nothing yet.
+ */
+export function useOnePage<T>(request: () => Promise<Envelope<Paged<T>>>): ScreenLoad & { rows: ShallowRef<T[]> } {
+  const rows = shallowRef<T[]>([])
+  const screen = useLoadState(async () => {
+    try {
+      const env = await request()
+      if (!isOk(env)) {
+        msg(env.msg)
+        return 'failed'
+      }
+      rows.value = Array.isArray(env.data?.data) ? env.data.data : []
+      return rows.value.length ? 'ready' : 'empty'
+    } catch (r) {
+      msg(rejectionText(r))
+      return 'failed'
+    }
+  })
+  return { ...screen, rows }
 }
