@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { COLLECTION_TAB, navigateTo, storage, switchTab, usePageLater } from '@/platform'
+import { navigateTo, storage, usePageLater } from '@/platform'
 import { rejectionText } from '@/common/http'
-import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
 import { getBoxDetail, purchaseBox, type BoxDetail } from '@/api/box'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
@@ -11,6 +10,7 @@ import { refreshProfile } from './useAccount'
 import type { KeyboardHandle } from './useBoxSale'
 import { isOk } from '@/common/envelope'
 import { useLoadState } from './useLoadState'
+import { useBoxPurchaseEnd } from './useBoxPurchaseEnd'
 
 export type CheckoutBox = Pick<BoxDetail, 'id' | 'subject' | 'images' | 'amount'>
 
@@ -51,6 +51,7 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
     return 'failed'
   })
   const loadBox = () => box.run()
+  const end = useBoxPurchaseEnd({ changnb: deps.changnb, reload: () => void loadBox() })
 
   /** Every show: signed out goes to the login page; else a new captcha, the stored account, the box and the time. */
   function show(): void {
@@ -103,24 +104,13 @@ export function useBoxCheckout(deps: { keyboard: Ref<KeyboardHandle | null>; cha
     try {
       const env = await purchaseBox({ capcha: value.value, id: detail.value.id, pay_password: pwd, qty: qty.value })
       closeKeyboard()
-      if (isOk(env)) {
-        qty.value = 1
-        stepperKey.value++
-        msg('购买成功')
-        later(1500, () => {
-          // raised before the switch, so the collection tab sees it whether it is new or shown again
-          globalData.cp = true
-          switchTab(COLLECTION_TAB)
-        })
-        return
-      }
-      msg(env.msg)
-      deps.changnb()
-      later(1500, () => void loadBox())
+      if (!isOk(env)) return end.refused(env.msg)
+      qty.value = 1
+      stepperKey.value++
+      end.bought()
     } catch (err) {
       closeKeyboard()
-      msg(rejectionText(err))
-      deps.changnb()
+      end.failed(err)
     } finally {
       paying.value = false
     }

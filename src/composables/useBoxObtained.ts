@@ -2,27 +2,10 @@ import { computed, ref } from 'vue'
 import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
+import { openedCopyCard } from '@/components/cards/fromRecords'
 import { usePagedList } from './usePagedList'
 
 const PER_PAGE = 20
-
-/** An owned copy in the card's "own" layout. */
-export const toOwnCard = (c: OwnedCopy): CopyCardParams => ({
-  product_id: c.product_id,
-  cid: c.id,
-  item_id: c.item?.id ?? '',
-  author_id: c.product?.author?.id ?? '',
-  author_name: c.product?.author?.name ?? '',
-  author_flag: c.product?.author?.flag ?? '',
-  avatar: c.product?.author?.avatar ?? '',
-  product_tag: c.product?.tag ?? '',
-  img: c.product?.image ?? '',
-  subject: c.product?.subject ?? '',
-  sn: c.item?.sn ?? '',
-  qty: c.product?.qty ?? '',
-  amount: c.amount,
-  status: c.status,
-})
 
 /** The opened items page: the user's own copies with the given item ids, in a two-column waterfall. */
 export function useBoxObtained() {
@@ -31,7 +14,7 @@ export function useBoxObtained() {
   const paging = usePagedList<OwnedCopy>({
     fetch: (page) => getOwnedCopies({ type: 'own', item_ids: item_ids.value, page, per_page: PER_PAGE }),
     onPage(rows, page) {
-      if (rows.length) columns.place(rows.map(toOwnCard), page === 1)
+      if (rows.length) columns.place(rows.map(openedCopyCard), page === 1)
     },
   })
   // without item ids nothing is asked for: the page is empty, not loading

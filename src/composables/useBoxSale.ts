@@ -1,9 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { COLLECTION_TAB, hideLoading, navigateTo, openInPlace, showLoading, showToast, storage, switchTab, usePageLater, wechatPay } from '@/platform'
-import { rejectionText } from '@/common/http'
+import { hideLoading, navigateTo, openInPlace, showLoading, showToast, storage, usePageLater, wechatPay } from '@/platform'
 import { isWebUrl } from '@/common/links'
 import { isWechat } from '@/common/format'
-import { globalData } from '@/common/globalData'
 import { msg } from '@/common/util'
 import { purchaseBox } from '@/api/box'
 import { getBoxOrderPayment } from '@/api/payServer'
@@ -13,6 +11,7 @@ import { refreshProfile } from './useAccount'
 import type { PayMethod, ShownBox } from '@/components/box/types'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
 import { isOk } from '@/common/envelope'
+import { useBoxPurchaseEnd } from './useBoxPurchaseEnd'
 
 /** What a page needs of the pay keyboard. */
 export interface KeyboardHandle {
@@ -47,6 +46,7 @@ export function useBoxSale(deps: BoxSaleDeps) {
 
   const token = getToken
   const later = usePageLater()
+  const end = useBoxPurchaseEnd(deps)
 
   function setQty(n: StepperValue): void {
     qty.value = n
@@ -128,22 +128,15 @@ export function useBoxSale(deps: BoxSaleDeps) {
           await payOutside(env.data?.order_id ?? '', wechat)
           return
         }
-        msg('购买成功')
-        later(1500, () => {
-          globalData.cp = true
-          switchTab(COLLECTION_TAB)
-        })
+        end.bought()
         return
       }
-      msg(env.msg)
-      // the server spends the captcha on every try: the typed code stays, the picture must change
-      deps.changnb()
-      later(1500, deps.reload)
+      // the typed code stays, the picture changes
+      end.refused(env.msg)
     } catch (err) {
       hideLoading()
       deps.keyboard.value?.clear()
-      msg(rejectionText(err))
-      deps.changnb()
+      end.failed(err)
     } finally {
       paying.value = false
     }

@@ -27,9 +27,9 @@ export interface PageClockOptions {
   /**
    * When the clock is written to storage `nowTime` (in seconds), for another screen to continue from:
    * "tick" on every change; "leave" (the default) when an answer sets it and when the page is hidden or
-   * closed, that is whenever another screen may read it.
+   * closed, that is whenever another screen may read it; "never" for a clock that times nothing of a sale.
    */
-  persist?: 'tick' | 'leave'
+  persist?: 'tick' | 'leave' | 'never'
 }
 
 /**
@@ -50,7 +50,7 @@ export function usePageClock(options: PageClockOptions = {}): PageClock {
   let timer: ReturnType<typeof setInterval> | null = null
 
   const write = () => {
-    if (current > 0) storage.set('nowTime', current / 1000)
+    if (current > 0 && options.persist !== 'never') storage.set('nowTime', current / 1000)
   }
 
   function stop(): void {

@@ -42,4 +42,7 @@ export function copyCard(c: OwnedCopy): CopyCardParams {
   }
 }
 
+/** A copy just taken out of a box as its card: the same card, with the product's rarity tag as it stands. */
+export const openedCopyCard = (c: OwnedCopy): CopyCardParams => ({ ...copyCard(c), product_tag: c.product?.tag ?? '' })
+
 export type { CollectType }

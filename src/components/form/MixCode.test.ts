@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import MixCode from './MixCode.vue'
-import { fakeServer } from '@/test/harness'
+import { fakeServer, mountPage, resetApp, SERVER_TIME } from '@/test/harness'
+import { usePageClock, type PageClock } from '@/composables/usePageClock'
+import { storage } from '@/platform'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 
 vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
@@ -13,7 +16,7 @@ describe('mixCode', () => {
     vi.useFakeTimers()
     resetFeedback()
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => resetApp())
 
   it('refuses a malformed number before any request', async () => {
     const server = fakeServer()
@@ -74,5 +77,59 @@ describe('mixCode', () => {
     await w.trigger('click')
     await flushPromises()
     expect(server.calls).toHaveLength(counting ? 1 : 2)
+  })
+
+  it('counts on a clock of its own where the page has none, which stops when the count ends or the button goes', async () => {
+    storage.remove('nowTime')
+    fakeServer({ 'api/sms/send2': { code: 1, msg: '发送成功', data: null } })
+    const w = mountCode()
+    expect(vi.getTimerCount()).toBe(0)
+    await w.trigger('click')
+    await flushPromises()
+    expect(w.text()).toBe('59s后重发')
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(58_000)
+    expect(w.text()).toBe('1s后重发')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.text()).toBe('获取验证码')
+    expect(vi.getTimerCount()).toBe(0)
+    // it times no sale: the stored server clock of the sale screens is left alone
+    expect(storage.get('nowTime')).toBeUndefined()
+
+    await w.trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(w.text()).toBe('49s后重发')
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it("counts on the page's one clock from the answer's server time, goes on while the page is covered and stops with the page", async () => {
+    fakeServer({ 'api/sms/send2': { code: 1, msg: '发送成功', data: null, time: SERVER_TIME + 500 } })
+    let clock!: PageClock
+    const Page = defineComponent({
+      setup() {
+        clock = usePageClock()
+        clock.sync(SERVER_TIME)
+        return () => h(MixCode, { mobile: '13800138000', event: 'mobilelogin' })
+      },
+    })
+    const { wrapper, entry } = await mountPage(Page, '/pages/auth/login')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(clock.peek()).toBe((SERVER_TIME + 500) * 1000)
+    expect(wrapper.text()).toBe('59s后重发')
+    // the page's ticker, not a second one
+    expect(vi.getTimerCount()).toBe(1)
+
+    await vi.advanceTimersByTimeAsync(20_000)
+    entry.hide()
+    await vi.advanceTimersByTimeAsync(10_000)
+    entry.show()
+    await flushPromises()
+    expect(wrapper.text()).toBe('29s后重发')
+
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -151,7 +151,7 @@ describe('my boxes page', () => {
     expect(wrapper.findAll('[data-column="left"] .user-box').map((c) => c.attributes('data-id'))).toEqual(['1', '3'])
     expect(wrapper.find('.user-box__tag').text()).toBe('拥有3个')
 
-    await clickText(wrapper, '挂售中', '.van-tab')
+    await clickText(wrapper, '挂售中', '[role="tab"]')
     expect(server.calls.at(-1)!.data).toEqual({ page: 1, status: 4 })
     expect(wrapper.findAll('.user-box')).toHaveLength(1)
     expect(wrapper.find('.user-box__tag').text()).toBe('挂售中3个')

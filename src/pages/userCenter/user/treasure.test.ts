@@ -133,7 +133,8 @@ describe('collection tab', () => {
     await clickText(wrapper, '盲盒')
     await clickText(wrapper, '藏品')
     expect(api.callsTo(GROUPS).at(-1)!.data).toMatchObject({ type: 'own', page: 1 })
-    expect(wrapper.find('[aria-selected="true"][role="tab"].tab-strip__tab').text()).toBe('已购买')
+    // the strip of list states, below the strip of the two sections
+    expect(wrapper.findAll('[role="tablist"]')[1]!.find('[aria-selected="true"][role="tab"]').text()).toBe('已购买')
   })
 
   it('an empty next page says 没有更多了 and further bottoms ask nothing', async () => {
