@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 const PER_PAGE = 20
 
