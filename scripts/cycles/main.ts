@@ -1,6 +1,6 @@
-// Fails when a module of the app or the demo backend imports itself back, the long way round.
-// `npm run cycles [-- folders…] [--runtime]`: src and server unless folders are given; --runtime leaves imports of
-// types alone out.
+// Fails when a module imports itself back, the long way round, or imports a module of ours that is not there.
+// `npm run cycles [-- folders…] [--runtime]`: the app, the demo backend, the build, the scripts and the browser tests
+// unless folders are given; --runtime leaves the imports of types alone out.
 import { resolve } from 'node:path'
 import { aliasesOf, circles, importGraph, shown } from './graph'
 
@@ -8,7 +8,7 @@ const root = resolve(import.meta.dirname, '../..')
 const args = process.argv.slice(2)
 const types = !args.includes('--runtime')
 const folders = args.filter((a) => !a.startsWith('--'))
-const roots = (folders.length ? folders : ['src', 'server']).map((f) => resolve(root, f))
+const roots = (folders.length ? folders : ['src', 'server', 'build', 'scripts', 'e2e']).map((f) => resolve(root, f))
 
 const graph = importGraph(roots, aliasesOf(resolve(root, 'tsconfig.json')))
 const found = circles(graph, { types })
