@@ -1,7 +1,7 @@
 import { clearAll, HOME, isRouteUrl, isTabRoute, navigateBack, navigateTo, parseUrl, redirectTo, reLaunch, router, storage, switchTab } from '@/platform'
 import type { Route, RouteUrl } from '@/platform'
-import type { Account } from '@/api/account'
-import type { UserInfo } from '@/api/user'
+import type { Account } from '@/api/model/account'
+import type { UserInfo } from '@/api/model/user'
 
 /** The profile as stored under `userinfo`: the login's `userinfo` or a later account record. */
 export type StoredProfile = UserInfo & Partial<Pick<Account, 'wallet' | 'pay_info'>> & { token?: string }

@@ -1,7 +1,7 @@
 import type { ProductDetail } from '@/api/product'
 import type { BoxDetail } from '@/api/box'
 import type { PickedMaterial } from '@/components/synthesis/synthesis'
-import type { SellObj } from '@/composables/useCopies'
+import type { SellObj } from '@/components/collection/useCopies'
 import type { StoredProfile } from './session'
 import type { WatchEntry } from '@/components/follow/watchlist'
 import type { Reminder } from '@/components/follow/reminders'

@@ -6,7 +6,7 @@ vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 import Market from './market.vue'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import { clickText, comeBack, fakeServer, fire, mountPage, paged, passThrottle, topPage, type Answer } from '@/test/harness'
-import { collectSearchParams, type SortIndex } from '@/composables/useMarketTab'
+import { collectSearchParams, type SortIndex } from '@/components/market/useMarketTab'
 import { globalData } from '@/common/globalData'
 import { installIntersectionFake } from '@/test/intersectionFake'
 

@@ -7,7 +7,7 @@ import SaleDetail from './saleDetail.vue'
 import SoldDetail from './soldDetail.vue'
 import { resetFeedback, toastTexts } from '@/test/feedbackFake'
 import { fakeServer, fire, mountPage, paged, passThrottle, signIn, topPage } from '@/test/harness'
-import { copyCardParams } from '@/composables/useMarketRecords'
+import { copyCardParams } from '@/components/market/useMarketRecords'
 import type { OwnedCopy } from '@/api/userCollect'
 import { pageTable } from '@/platform'
 

@@ -3,7 +3,7 @@ import type { DownloadBundleProgressEvent, ReadyResult } from '@capawesome/capac
 import { setDevice, setTransport } from '@/platform'
 import { createFakeBridge } from './fake'
 import { resourcePackages, type LiveUpdateApi } from './resourcePackages'
-import { useUpdateCheck } from '@/composables/useUpdateCheck'
+import { useUpdateCheck } from '@/composables/update/useUpdateCheck'
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/common/util', async (original) => ({ ...(await original<typeof import('@/common/util')>()), msg: toast }))

@@ -4,7 +4,7 @@ vi.mock('@/platform/feedback', () => import('@/test/feedbackFake'))
 
 import Search from './search.vue'
 import { clickText, fakeServer, mountPage, topPage } from '@/test/harness'
-import { searchKeyword } from '@/composables/useMarketSearch'
+import { searchKeyword } from '@/components/market/useMarketSearch'
 
 const ROUTE = '/pages/product/mbox/search'
 const KEYS = 'api/index/search_keys'

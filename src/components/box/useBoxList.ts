@@ -3,8 +3,8 @@ import { getBoxSearch, type BoxRecord } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { Column } from '@/components/cards/placement'
 import type { BoxCardParams, CountdownEntry } from '@/components/box/types'
-import { usePageClock } from './usePageClock'
-import { NO_MORE, usePagedList, type LoadState } from './usePagedList'
+import { usePageClock } from '@/composables/usePageClock'
+import { NO_MORE, usePagedList, type LoadState } from '@/composables/usePagedList'
 
 const PER_PAGE = 10
 

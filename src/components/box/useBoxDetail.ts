@@ -5,8 +5,8 @@ import { msg } from '@/common/util'
 import { getBoxDetail, type BoxDetail } from '@/api/box'
 import { COUNTDOWN_PREFIX, countdownText } from '@/components/cards/countdown'
 import type { ShownBox } from '@/components/box/types'
-import { usePageClock } from './usePageClock'
-import type { LoadState } from './usePagedList'
+import { usePageClock } from '@/composables/usePageClock'
+import type { LoadState } from '@/composables/usePagedList'
 import { isOk } from '@/common/envelope'
 
 /** Storage key of a box record as the box pages keep it (`starttime` still in seconds). */

@@ -10,7 +10,7 @@ import { useWaterfall } from '@/components/cards/useWaterfall'
 import { nothingToShow } from '@/common/http'
 import { isOk } from '@/common/envelope'
 import { collectSearchParams, sortableOf, type SortIndex } from '@/components/market/search'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 export { collectSearchParams, sortableOf, type SortIndex }
 

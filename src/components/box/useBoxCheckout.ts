@@ -6,10 +6,10 @@ import { getBoxDetail, purchaseBox, type BoxDetail } from '@/api/box'
 import type { StepperValue } from '@/components/stepper/MixNumberBox.vue'
 import { getStoredProfile, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { boxCacheKey } from './useBoxDetail'
-import { refreshProfile } from './useAccount'
+import { refreshProfile } from '@/composables/account/useAccount'
 import type { KeyboardHandle } from './useBoxSale'
 import { isOk } from '@/common/envelope'
-import { useLoadState } from './useLoadState'
+import { useLoadState } from '@/composables/useLoadState'
 import { useBoxPurchaseEnd } from './useBoxPurchaseEnd'
 
 export type CheckoutBox = Pick<BoxDetail, 'id' | 'subject' | 'images' | 'amount'>

@@ -7,8 +7,8 @@ import { safeStyleText } from '@/common/safeStyle'
 import { msg } from '@/common/util'
 import { storage } from '@/platform'
 import { isOk } from '@/common/envelope'
-import { usePagedList, type LoadState } from './usePagedList'
-import { useLoadState } from './useLoadState'
+import { usePagedList, type LoadState } from '@/composables/usePagedList'
+import { useLoadState } from '@/composables/useLoadState'
 
 export type HomeBox = Pick<BoxRecord, 'id' | 'litpic' | 'subject' | 'quantity' | 'author_avatar' | 'author_name' | 'amount'>
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getUserBoxes, type UserBox, type UserBoxStatus } from '@/api/userBox'
 import { useWaterfall } from '@/components/cards/useWaterfall'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 export const HOLDING_TABS: readonly { label: string; status: UserBoxStatus; tag: string }[] = [
   { label: '已购买', status: 1, tag: '拥有' },

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { useLoadState } from './useLoadState'
+import { useLoadState } from '@/composables/useLoadState'
 import { onLoad } from '@/platform'
 import { getProductDetail } from '@/api/product'
 import { imgUrl } from '@/common/format'

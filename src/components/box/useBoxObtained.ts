@@ -3,7 +3,7 @@ import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
 import { openedCopyCard } from '@/components/cards/fromRecords'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 const PER_PAGE = 20
 

@@ -5,10 +5,10 @@ import { msg } from '@/common/util'
 import { getBoxDetail, type BoxDetail } from '@/api/box'
 import { getUserBoxStatus, openUserBox, userBoxCancelSale, userBoxOnSale, type UserBoxShowStatus } from '@/api/userBox'
 import { getOwnedCopies, type OwnedCopy } from '@/api/userCollect'
-import { refreshProfile } from './useAccount'
+import { refreshProfile } from '@/composables/account/useAccount'
 import { getStoredProfile, getToken, isSignedIn, toLogin, type StoredProfile } from '@/common/session'
 import { isOk } from '@/common/envelope'
-import { useLoadState } from './useLoadState'
+import { useLoadState } from '@/composables/useLoadState'
 
 /** How long the opening animation plays, whatever the server does. */
 export const OPENING_MS = 1200

@@ -12,7 +12,7 @@ import { imgUrl } from '@/common/format'
 import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { isOk } from '@/common/envelope'
-import { useLoadState } from './useLoadState'
+import { useLoadState } from '@/composables/useLoadState'
 
 export type OrderKind = 'collect' | 'mbox'
 

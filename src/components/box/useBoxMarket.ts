@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getBoxListings, type BoxListing } from '@/api/box'
 import { useWaterfall } from '@/components/cards/useWaterfall'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 const PER_PAGE = 10
 

@@ -6,7 +6,7 @@ import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import type { CopyCardParams } from '@/components/cards/types'
 import { isOk } from '@/common/envelope'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 /** The two record screens: the user's sold copies and listed copies of one product. */
 export type RecordKind = 'sold' | 'sale'

@@ -3,7 +3,7 @@ import { getMarketListings, type MarketListing } from '@/api/market'
 import { useWaterfall } from '@/components/cards/useWaterfall'
 import { rejectionText } from '@/common/http'
 import { msg } from '@/common/util'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 /** 1 by price, 2 by time */
 export type ListingSort = 1 | 2

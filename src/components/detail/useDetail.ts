@@ -9,8 +9,8 @@ import { msg } from '@/common/util'
 import { rejectionText } from '@/common/http'
 import { barState } from '@/components/detail/saleStatus'
 import { COUNTDOWN_PREFIX, countdownText } from '@/components/cards/countdown'
-import type { LoadState } from './usePagedList'
-import { usePageClock } from './usePageClock'
+import type { LoadState } from '@/composables/usePagedList'
+import { usePageClock } from '@/composables/usePageClock'
 import { isOk } from '@/common/envelope'
 
 /** Query of `/pages/product/detail`. */
