@@ -15,6 +15,7 @@ export default {
     'server/lib/users.ts',
     'server/lib/fairShare.ts',
     'server/routes/pay.ts',
+    'server/routes/cashier.ts',
     'server/routes/market.ts',
     'src/common/fees.ts',
     // safety

@@ -11,19 +11,24 @@ import { payPasswordKey } from './lib/crypto'
 import { clientAborted } from './lib/connection'
 import { createFairShare } from './lib/fairShare'
 import { setHashThreads } from './lib/hashPool'
+import { envelope } from './lib/envelope'
 import { idempotent } from './lib/idempotency'
-import { envelope, userOfToken } from './lib/reply'
+import { userOfToken } from './lib/session'
 import { readSettings, type Settings } from './settings'
 import { accountRoutes } from './routes/account'
-import { authRoutes } from './routes/auth'
 import { boxRoutes } from './routes/box'
-import { catalogueRoutes } from './routes/catalogue'
+import { cashierRoutes } from './routes/cashier'
+import { commonRoutes } from './routes/common'
 import { contentRoutes } from './routes/content'
 import { fileRoutes } from './routes/files'
 import { marketRoutes } from './routes/market'
 import { mergeRoutes } from './routes/merge'
 import { payRoutes } from './routes/pay'
+import { productRoutes } from './routes/product'
 import { testControlRoutes } from './routes/testControl'
+import { userRoutes } from './routes/user'
+import { userBoxRoutes } from './routes/userBox'
+import { userCollectRoutes } from './routes/userCollect'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -191,15 +196,24 @@ export function createServer(options: ServerOptions = {}) {
   for (const path of MONEY_MOVING) app.use(path, idempotent)
 
   const api = new Hono<AppEnv>({ getPath: normalPath })
-  authRoutes(api)
-  accountRoutes(api)
-  catalogueRoutes(api)
-  marketRoutes(api)
-  boxRoutes(api)
-  mergeRoutes(api)
-  contentRoutes(api)
+  // one module per API domain, named like the client's modules under src/api
+  for (const routes of [
+    boxRoutes,
+    userBoxRoutes,
+    marketRoutes,
+    productRoutes,
+    userCollectRoutes,
+    accountRoutes,
+    userRoutes,
+    contentRoutes,
+    mergeRoutes,
+    commonRoutes,
+  ]) {
+    routes(api)
+  }
   app.route('/api', api)
   payRoutes(app)
+  cashierRoutes(app)
   fileRoutes(app, deps)
 
   app.notFound((c) => (/^\/(api|pay)\//.test(c.req.path) ? c.json(envelope(deps, 0, '接口不存在', null), 404) : c.text('Not Found', 404)))

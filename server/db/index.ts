@@ -3,8 +3,9 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { LATER_COLUMNS, LATER_TABLES, SCHEMA } from './schema'
 import { seed } from './seed'
+import type { Db } from './types'
 
-export type Db = Database.Database
+export type { Db } from './types'
 
 export const DB_FILE = 'demo.sqlite'
 

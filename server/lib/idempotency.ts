@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from 'hono'
 import type { AppEnv, Ctx, Deps } from '../context'
-import { envelope } from './reply'
+import { envelope } from './envelope'
 
 /** Printable ASCII, as long as a UUID or a little longer. */
 const KEY = /^[\x21-\x7e]{8,128}$/

@@ -37,3 +37,6 @@ export function boxMarketProceeds(priceFen: number): { fees: number; proceeds: n
   const fees = percentOf(priceFen, 5) + percentOf(priceFen, 3) + percentOf(priceFen, 1.5)
   return { fees, proceeds: priceFen - fees }
 }
+
+/** the highest price of a listing, copy or boxes: one million yuan */
+export const MAX_PRICE = 100_000_000

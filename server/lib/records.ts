@@ -177,3 +177,10 @@ export function listingRecord(deps: Deps, m: MarketRow): MarketListing {
 
 /** Escapes the LIKE wildcards of user text; pair with `ESCAPE '\\'`. */
 export const likeText = (text: string) => '%' + text.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
+
+export const marketById = (deps: Deps, id: number) => deps.db.prepare('SELECT * FROM market WHERE id = ?').get(id) as MarketRow | undefined
+export const openListingOf = (deps: Deps, itemId: number) =>
+  deps.db.prepare("SELECT * FROM market WHERE item_id = ? AND status = 'on'").get(itemId) as MarketRow | undefined
+/** The copy of an item that someone holds now (owned or listed). */
+export const holderOf = (deps: Deps, itemId: number) =>
+  deps.db.prepare("SELECT * FROM collects WHERE item_id = ? AND status IN ('own', 'sale')").get(itemId) as CollectRow | undefined

@@ -3,7 +3,7 @@ import type { UserInfo } from '../../src/api/model/user'
 import type { Deps, UserRow } from '../context'
 import { hashPin, isPinHash, newToken, sha256, verifyPin } from './crypto'
 import { yuan } from './money'
-import { refuse } from './reply'
+import { refuse } from './transaction'
 import { asTry, beijingTime, block, blockedFor, checksRunning, clearTries, failures, noteFailure, waitText } from './throttle'
 
 const DAY = 86400

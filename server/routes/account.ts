@@ -4,7 +4,11 @@ import { sha256, walletAddress } from '../lib/crypto'
 import { isValidIdCard, maskIdCard } from '../lib/idcard'
 import { signedYuan, toFen } from '../lib/money'
 import { holdingRecord, type CollectRow } from '../lib/records'
-import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
+import { fail, ok } from '../lib/envelope'
+import { paged, pageOf, paging } from '../lib/paging'
+import { int, str } from '../lib/params'
+import { me, requireUser } from '../lib/session'
+import { atomically, refuse } from '../lib/transaction'
 import { spendCode } from '../lib/sms'
 import { peerAddress } from '../lib/peer'
 import { accountOf, maskCard, mobileChangeRefusal, moneyOutRefusal, moveMoney, originOf, payPasswordHash, payPasswordRefusal, userById } from '../lib/users'
@@ -50,19 +54,13 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     const { deps, params } = c.var
     const user = me(c)
     const pg = paging(params)
-    const total = (deps.db.prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(user.id) as { n: number }).n
-    const rows = deps.db
-      .prepare('SELECT id, memo, createtime, money FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(user.id, pg.perPage, pg.offset) as { id: number; memo: string; createtime: number; money: number }[]
-    return ok(
-      c,
-      paged(
-        rows.map((r) => ({ ...r, money: signedYuan(r.money) })),
-        total,
-        pg,
-      ),
-      '',
+    const list = pageOf(
+      deps,
+      { select: 'id, memo, createtime, money', from: 'FROM money_logs WHERE user_id = ?', orderBy: 'id DESC', args: [user.id] },
+      pg,
+      (r: { id: number; memo: string; createtime: number; money: number }) => ({ ...r, money: signedYuan(r.money) }),
     )
+    return ok(c, list, '')
   })
 
   // the card number leaves the server only masked; the screens send the masked form back for the stored card
@@ -89,18 +87,13 @@ export function accountRoutes(api: Hono<AppEnv>): void {
     const owner = userById(deps, int(params, 'id') ?? 0)
     if (!owner) return fail(c, '用户不存在')
     const pg = paging(params)
-    const where = "FROM collects WHERE user_id = ? AND status IN ('own', 'sale')"
-    const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(owner.id) as { n: number }).n
-    const rows = deps.db.prepare(`SELECT * ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(owner.id, pg.perPage, pg.offset) as CollectRow[]
+    const from = "FROM collects WHERE user_id = ? AND status IN ('own', 'sale')"
+    const collect = pageOf(deps, { select: '*', from, orderBy: 'id DESC', args: [owner.id] }, pg, (r: CollectRow) => holdingRecord(deps, r))
     return ok(
       c,
       {
         user: { id: owner.id, nickname: owner.nickname, avatar: owner.avatar, contract: owner.wallet ?? '' },
-        collect: paged(
-          rows.map((r) => holdingRecord(deps, r)),
-          total,
-          pg,
-        ),
+        collect,
       },
       '',
     )

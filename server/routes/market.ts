@@ -1,48 +1,15 @@
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from '../context'
-import { txHash } from '../lib/crypto'
-import { marketProceeds, toFen, yuan } from '../lib/money'
-import {
-  authorBrief,
-  copyRecord,
-  goodClaimed,
-  isLocked,
-  itemById,
-  likeText,
-  listingRecord,
-  nextSaleItem,
-  productById,
-  type CollectRow,
-  type MarketRow,
-} from '../lib/records'
-import { hasControl } from '../lib/peer'
-import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
+import { giveCopy } from '../lib/copies'
+import { fail, ok } from '../lib/envelope'
+import { marketProceeds, yuan } from '../lib/money'
+import { pageOf, paging } from '../lib/paging'
+import { int, str } from '../lib/params'
+import { isLocked, itemById, likeText, listingRecord, nextSaleItem, productById, type MarketRow } from '../lib/records'
+import { me, requireUser } from '../lib/session'
 import { beijingTime, block, blockedFor, waitText } from '../lib/throttle'
+import { atomically, refuse } from '../lib/transaction'
 import { moveMoney, payPasswordRefusal } from '../lib/users'
-
-/** the highest price of a listing, copy or boxes: one million yuan */
-export const MAX_PRICE = 100_000_000
-
-/** Gives an item to a user as a fresh copy, pending on the simulated chain for a few seconds. */
-export function giveCopy(deps: Deps, userId: number, itemId: number, productId: number, paid: number): number {
-  const now = deps.clock.now()
-  deps.db.prepare('UPDATE items SET status = 2 WHERE id = ?').run(itemId)
-  return Number(
-    deps.db
-      .prepare(
-        "INSERT INTO collects (user_id, item_id, product_id, status, amount, paid, txhash, confirm_at, createtime) VALUES (?, ?, ?, 'own', ?, ?, ?, ?, ?)",
-      )
-      .run(userId, itemId, productId, paid, paid, txHash(), now + deps.settings.chainConfirmSeconds, now).lastInsertRowid,
-  )
-}
-
-const TYPE_WHERE: Record<string, string> = {
-  own: "c.status = 'own'",
-  sale: "c.status = 'sale' AND NOT EXISTS (SELECT 1 FROM market m WHERE m.collect_id = c.id AND m.status = 'on' AND m.lock_user IS NOT NULL AND m.lock_until > @now)",
-  locked:
-    "c.status = 'sale' AND EXISTS (SELECT 1 FROM market m WHERE m.collect_id = c.id AND m.status = 'on' AND m.lock_user IS NOT NULL AND m.lock_until > @now)",
-  sold: "c.status = 'sold'",
-}
 
 const relockKey = (userId: number, marketId: number) => `relock:${marketId}:${userId}`
 const cooldownOf = (deps: Deps) => Math.max(deps.settings.lockCooldownSeconds, deps.settings.lockSeconds)
@@ -66,6 +33,7 @@ function lockRefusal(deps: Deps, userId: number, marketId: number): string | nul
   return null
 }
 
+/** The copies market, first sales and the category drawer. */
 export function marketRoutes(api: Hono<AppEnv>): void {
   api.get('/market/getMarketSearch', (c) => {
     const { deps, params } = c.var
@@ -93,38 +61,28 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     // most listed first, "价格" the cheapest, "时间" the latest listed
     if (!('product_id' in params) && !('keywords' in params)) {
       const order = int(params, 'group') === 1 ? 'count DESC, amount ASC' : byTime ? 'latest DESC' : 'amount ASC'
-      const total = (deps.db.prepare(`SELECT COUNT(DISTINCT m.product_id) AS n ${from}`).get(args) as { n: number }).n
-      const rows = deps.db
-        .prepare(
-          `SELECT m.product_id, COUNT(*) AS count, MIN(m.amount) AS amount, MAX(m.createtime) AS latest, p.image, p.subject, p.qty ${from}
-           GROUP BY m.product_id ORDER BY ${order}, m.product_id LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...args, limit: pg.perPage, offset: pg.offset }) as {
-        product_id: number
-        count: number
-        amount: number
-        image: string
-        subject: string
-        qty: number
-      }[]
-      const entries = rows.map((r) => ({
-        product: { id: r.product_id, image: r.image, subject: r.subject, qty: r.qty },
-        count: r.count,
-        amount: yuan(r.amount),
-      }))
-      return ok(c, paged(entries, total, pg), '')
+      const entries = pageOf(
+        deps,
+        {
+          select: 'm.product_id, COUNT(*) AS count, MIN(m.amount) AS amount, MAX(m.createtime) AS latest, p.image, p.subject, p.qty',
+          from,
+          groupBy: 'm.product_id',
+          orderBy: `${order}, m.product_id`,
+          args,
+        },
+        pg,
+        (r: { product_id: number; count: number; amount: number; image: string; subject: string; qty: number }) => ({
+          product: { id: r.product_id, image: r.image, subject: r.subject, qty: r.qty },
+          count: r.count,
+          amount: yuan(r.amount),
+        }),
+      )
+      return ok(c, entries, '')
     }
-    const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n
-    const rows = deps.db
-      .prepare(`SELECT m.* ${from} ORDER BY ${byTime ? 'm.createtime DESC, m.id DESC' : 'm.amount ASC, m.id'} LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit: pg.perPage, offset: pg.offset }) as MarketRow[]
+    const orderBy = byTime ? 'm.createtime DESC, m.id DESC' : 'm.amount ASC, m.id'
     return ok(
       c,
-      paged(
-        rows.map((m) => listingRecord(deps, m)),
-        total,
-        pg,
-      ),
+      pageOf(deps, { select: 'm.*', from, orderBy, args }, pg, (m: MarketRow) => listingRecord(deps, m)),
       '',
     )
   })
@@ -197,138 +155,17 @@ export function marketRoutes(api: Hono<AppEnv>): void {
     })
   })
 
-  api.get('/user_collect', requireUser, (c) => {
+  api.get('/Category/getClassMenu', (c) => {
     const { deps, params } = c.var
-    const user = me(c)
-    const type = str(params, 'type') || 'own'
-    const typeWhere = Object.hasOwn(TYPE_WHERE, type) ? TYPE_WHERE[type] : undefined
-    if (!typeWhere) return fail(c, '类型错误')
-    const pg = paging(params)
-    const args: Record<string, unknown> = { user: user.id, now: deps.clock.now() }
-    let where = `FROM collects c WHERE c.user_id = @user AND ${typeWhere}`
-    if (int(params, 'group') === 1) {
-      const total = (deps.db.prepare(`SELECT COUNT(DISTINCT c.product_id) AS n ${where}`).get(args) as { n: number }).n
-      const rows = deps.db
-        .prepare(`SELECT c.product_id, COUNT(*) AS count, MAX(c.id) AS latest ${where} GROUP BY c.product_id ORDER BY latest DESC LIMIT @limit OFFSET @offset`)
-        .all({ ...args, limit: pg.perPage, offset: pg.offset }) as { product_id: number; count: number }[]
-      const groups = rows.map((r) => {
-        const p = productById(deps, r.product_id)
-        const a = authorBrief(deps, p?.author_id ?? 0)
-        return {
-          product_id: r.product_id,
-          count: r.count,
-          product: { image: p?.image ?? '', subject: p?.subject ?? '', author: { id: a.id, name: a.name, avatar: a.avatar } },
-        }
-      })
-      return ok(c, paged(groups, total, pg), '')
-    }
-    const productId = int(params, 'product_id')
-    if (productId) {
-      where += ' AND c.product_id = @product'
-      args.product = productId
-    }
-    const itemIds = str(params, 'item_ids')
-    if (itemIds) {
-      const ids = itemIds
-        .split(',')
-        .map((s) => Number(s.trim()))
-        .filter((n) => Number.isInteger(n) && n > 0)
-        .slice(0, 1000)
-      where += ` AND c.item_id IN (${ids.length ? ids.map((_, i) => '@i' + i).join(', ') : 'NULL'})`
-      ids.forEach((id, i) => (args['i' + i] = id))
-    }
-    const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(args) as { n: number }).n
-    const rows = deps.db
-      .prepare(`SELECT c.* ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit: pg.perPage, offset: pg.offset }) as CollectRow[]
-    return ok(
-      c,
-      paged(
-        rows.map((r) => copyRecord(deps, r)),
-        total,
-        pg,
-      ),
-      '',
-    )
+    const pid = int(params, 'pid') || 14
+    return ok(c, deps.db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY sort, id').all(pid), '')
   })
 
-  api.post('/user_collect/onSale', requireUser, async (c) => {
+  api.get('/Category/getPidByClass', (c) => {
     const { deps, params } = c.var
-    const user = me(c)
-    const price = toFen(str(params, 'amount'))
-    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pwd'))
-    return atomically(c, () => {
-      if (price === null || price <= 0) refuse('请输入正确的价格')
-      if ((price ?? 0) > MAX_PRICE) refuse('价格不能超过100万元')
-      const col = deps.db.prepare('SELECT * FROM collects WHERE id = ?').get(int(params, 'cid') ?? 0) as CollectRow | undefined
-      if (!col || col.user_id !== user.id) return refuse('藏品不存在')
-      if (col.status !== 'own') refuse('该藏品已挂售或已售出')
-      if (col.confirm_at > deps.clock.now()) refuse('链上确认中，请稍后再试')
-      if (payRefusal) refuse(payRefusal)
-      deps.db.prepare("UPDATE collects SET status = 'sale', amount = ? WHERE id = ?").run(price, col.id)
-      deps.db
-        .prepare("INSERT INTO market (collect_id, seller_id, product_id, item_id, amount, status, createtime) VALUES (?, ?, ?, ?, ?, 'on', ?)")
-        .run(col.id, user.id, col.product_id, col.item_id, price, deps.clock.now())
-      return { msg: '挂售成功' }
-    })
-  })
-
-  api.post('/user_collect/cancelSale', requireUser, (c) => {
-    const { deps, params } = c.var
-    const user = me(c)
-    return atomically(c, () => {
-      const col = deps.db.prepare('SELECT * FROM collects WHERE id = ?').get(int(params, 'cid') ?? 0) as CollectRow | undefined
-      if (!col || col.user_id !== user.id) return refuse('藏品不存在')
-      const m = deps.db.prepare("SELECT * FROM market WHERE collect_id = ? AND status = 'on'").get(col.id) as MarketRow | undefined
-      if (col.status !== 'sale' || !m) return refuse('该藏品未在挂售中')
-      if (isLocked(deps, m)) refuse('买家正在支付中，暂不能取消')
-      deps.db.prepare("UPDATE market SET status = 'off', closetime = ? WHERE id = ?").run(deps.clock.now(), m.id)
-      deps.db.prepare("UPDATE collects SET status = 'own', amount = paid WHERE id = ?").run(col.id)
-      return { msg: '取消挂售成功' }
-    })
-  })
-
-  // the tickets of the account, those whose good was claimed (by anyone who held the item) marked so
-  api.post('/user_collect/exchangeList', requireUser, (c) => {
-    const { deps } = c.var
-    const rows = deps.db
-      .prepare(
-        `SELECT c.id, p.subject, EXISTS (SELECT 1 FROM exchanges e JOIN collects done ON done.id = e.collect_id WHERE done.item_id = c.item_id) AS exchanged
-         FROM collects c JOIN products p ON p.id = c.product_id
-         WHERE c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1 ORDER BY exchanged, c.id`,
-      )
-      .all(me(c).id) as { id: number; subject: string; exchanged: number }[]
-    return ok(c, rows, rows.length ? '获取成功' : '暂无可兑换的藏品')
-  })
-
-  // the good of a ticket goes out once per item, whoever holds it later, and only on the payment password
-  api.post('/user_collect/coolAddress', requireUser, async (c) => {
-    const { deps, params } = c.var
-    const user = me(c)
-    const fields = {
-      consignee: str(params, 'consignee'),
-      tell: str(params, 'tell'),
-      address: str(params, 'address'),
-      detailaddress: str(params, 'detailaddress'),
-    }
-    if (!fields.consignee || !fields.address || !fields.detailaddress) return fail(c, '请填写完整的收货信息')
-    if (!/^1\d{10}$/.test(fields.tell)) return fail(c, '请填写正确的手机号码')
-    if (Object.values(fields).some((v) => v.length > 200)) return fail(c, '收货信息过长')
-    if (Object.values(fields).some(hasControl)) return fail(c, '收货信息含有无效字符')
-    const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pay_password'))
-    return atomically(c, () => {
-      const row = deps.db
-        .prepare(
-          "SELECT c.id, c.item_id FROM collects c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ? AND c.status = 'own' AND p.exchangeable = 1",
-        )
-        .get(int(params, 'coll_id') ?? 0, user.id) as { id: number; item_id: number } | undefined
-      if (!row) return refuse('该藏品不可兑换')
-      if (goodClaimed(deps, row.item_id)) refuse('该藏品已兑换')
-      if (payRefusal) refuse(payRefusal)
-      deps.db
-        .prepare('INSERT INTO exchanges (collect_id, user_id, consignee, tell, address, detailaddress, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(int(params, 'coll_id'), user.id, fields.consignee, fields.tell, fields.address, fields.detailaddress, deps.clock.now())
-      return { msg: '提交成功，我们将尽快安排发货' }
-    })
+    const row = deps.db.prepare('SELECT product_id FROM categories WHERE id = ?').get(int(params, 'category_id') ?? 0) as
+      { product_id: number | null } | undefined
+    if (!row?.product_id) return fail(c, '该分类暂无作品')
+    return ok(c, row.product_id, '')
   })
 }

@@ -1,8 +1,12 @@
 import type { Hono } from 'hono'
 import type { AppEnv, Deps, UserRow } from '../context'
 import { productById, type CollectRow } from '../lib/records'
-import { atomically, fail, int, me, ok, paged, paging, refuse, requireUser, str } from '../lib/reply'
-import { giveCopy } from './market'
+import { giveCopy } from '../lib/copies'
+import { fail, ok } from '../lib/envelope'
+import { pageOf, paging } from '../lib/paging'
+import { int, str } from '../lib/params'
+import { me, requireUser } from '../lib/session'
+import { atomically, refuse } from '../lib/transaction'
 
 interface RecipeRow {
   id: number
@@ -34,15 +38,9 @@ export function mergeRoutes(api: Hono<AppEnv>): void {
   api.get('/product_merge', (c) => {
     const { deps, params } = c.var
     const pg = paging(params)
-    const total = (deps.db.prepare('SELECT COUNT(*) AS n FROM recipes').get() as { n: number }).n
-    const rows = deps.db.prepare('SELECT * FROM recipes ORDER BY id LIMIT ? OFFSET ?').all(pg.perPage, pg.offset) as RecipeRow[]
     return ok(
       c,
-      paged(
-        rows.map((r) => recipeRecord(deps, c.var.user, r)),
-        total,
-        pg,
-      ),
+      pageOf(deps, { select: '*', from: 'FROM recipes', orderBy: 'id' }, pg, (r: RecipeRow) => recipeRecord(deps, c.var.user, r)),
       '',
     )
   })
@@ -70,21 +68,22 @@ export function mergeRoutes(api: Hono<AppEnv>): void {
     if (!r) return fail(c, '合成活动不存在')
     const pg = paging(params)
     const tag = str(params, 'tag')
-    const where = MATERIAL_WHERE + (tag ? ' AND p.tag = @tag' : '')
-    const args = { user: me(c).id, now: deps.clock.now(), recipe: r.id, tag }
-    const total = (deps.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(args) as { n: number }).n
-    const rows = deps.db
-      .prepare(`SELECT c.id, c.item_id, p.id AS product_id, p.image, p.tag, p.subject ${where} ORDER BY c.product_id, c.id LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit: pg.perPage, offset: pg.offset }) as {
-      id: number
-      item_id: number
-      product_id: number
-      image: string
-      tag: string
-      subject: string
-    }[]
-    const materials = rows.map((m) => ({ id: m.id, item_id: m.item_id, product: { id: m.product_id, image: m.image, tag: m.tag, subject: m.subject } }))
-    return ok(c, paged(materials, total, pg), '')
+    const materials = pageOf(
+      deps,
+      {
+        select: 'c.id, c.item_id, p.id AS product_id, p.image, p.tag, p.subject',
+        from: MATERIAL_WHERE + (tag ? ' AND p.tag = @tag' : ''),
+        orderBy: 'c.product_id, c.id',
+        args: { user: me(c).id, now: deps.clock.now(), recipe: r.id, tag },
+      },
+      pg,
+      (m: { id: number; item_id: number; product_id: number; image: string; tag: string; subject: string }) => ({
+        id: m.id,
+        item_id: m.item_id,
+        product: { id: m.product_id, image: m.image, tag: m.tag, subject: m.subject },
+      }),
+    )
+    return ok(c, materials, '')
   })
 
   api.post('/product_merge_material/merge', requireUser, (c) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { at, harness, type Harness } from '../test/harness'
+import { at, harness, type Harness } from './test/harness'
 
 let h: Harness
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test/harness'
+import { harness, type Harness } from './test/harness'
 
 let h: Harness
 beforeEach(() => {

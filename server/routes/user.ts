@@ -2,7 +2,9 @@ import type { Hono } from 'hono'
 import type { AppEnv, Ctx, UserRow } from '../context'
 import { hashSecret, randomHex, verifySecret } from '../lib/crypto'
 import { hasControl, peerAddress } from '../lib/peer'
-import { fail, int, isMobile, me, ok, requireUser, str } from '../lib/reply'
+import { fail, ok } from '../lib/envelope'
+import { int, isMobile, str } from '../lib/params'
+import { me, requireUser } from '../lib/session'
 import { issueCode, spendCode } from '../lib/sms'
 import { asTry, block, blockedFor, checksRunning, clearTries, failures, noteFailure, waitText } from '../lib/throttle'
 import { createSession, endSession, endSessions, mobileChangeRefusal, profileOf, userById, userByMobile } from '../lib/users'
@@ -83,7 +85,7 @@ function signIn(c: Ctx, userId: number, msg: string) {
   return ok(c, { userinfo: { ...profileOf(user), token } }, msg)
 }
 
-export function authRoutes(api: Hono<AppEnv>): void {
+export function userRoutes(api: Hono<AppEnv>): void {
   api.post('/sms/send2', (c) => {
     const { deps, params } = c.var
     const mobile = str(params, 'mobile')
