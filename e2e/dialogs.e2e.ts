@@ -32,7 +32,7 @@ interface DialogCase {
   name: string
   route: string | ((request: APIRequestContext, user: Profile) => Promise<string>)
   /** set up before the app opens, e.g. an answer changed on its way */
-  before?: (page: Page) => Promise<void>
+  before?: (page: Page) => Promise<unknown>
   /** a change to storage before the app opens again, for a dialog that opens by itself */
   prepare?: (page: Page) => Promise<void>
   /** opens the dialog by keyboard; returns the control the focus goes back to, none for a dialog that opens by itself */
