@@ -54,11 +54,13 @@ export function warmIconFont(): void {
 
 /**
  * True once the component's first screen has been painted (after `ready` turns true, e.g. once the record is in)
- * and the browser is idle: what is not on the first screen (sheets, a zoom layer) renders from then on, so that its
- * code and its icons' font are fetched after the first paint instead of inside it.
+ * and the browser is idle, or at once when `wanted` turns true (a sheet opened before that); it stays true. What is
+ * not on the first screen (sheets, a zoom layer) renders from then on, so that its code and its icons' font are
+ * fetched after the first paint instead of inside it, and are in before the tap that opens it.
  */
-export function useAfterPaint(ready: () => boolean = () => true): Readonly<Ref<boolean>> {
-  const painted = ref(false)
+export function useAfterPaint(ready: () => boolean = () => true, wanted: () => boolean = () => false): Readonly<Ref<boolean>> {
+  const on = ref(false)
+  const stopWanted = watch(wanted, (now) => now && (on.value = true), { immediate: true, flush: 'sync' })
   onMounted(() => {
     let started = false
     const stop = watch(
@@ -67,12 +69,13 @@ export function useAfterPaint(ready: () => boolean = () => true): Readonly<Ref<b
         if (!ok || started) return
         started = true
         void afterPaint().then(() => {
-          painted.value = true
+          on.value = true
           stop()
+          stopWanted()
         })
       },
       { immediate: true, flush: 'post' },
     )
   })
-  return readonly(painted)
+  return readonly(on)
 }
