@@ -27,14 +27,20 @@ test('a cold load paints the first screen before it asks for the sheets, the zoo
       const files = performance
         .getEntriesByType('resource')
         .filter((r) => new RegExp(later).test(new URL(r.name).pathname))
-        .map((r) => ({ file: new URL(r.name).pathname.split('/').pop()!.replace(/-[\w-]{8}(\.\w+)$/, '$1'), start: r.startTime }))
+        .map((r) => ({
+          file: new URL(r.name).pathname
+            .split('/')
+            .pop()!
+            .replace(/-[\w-]{8}(\.\w+)$/, '$1'),
+          start: r.startTime,
+        }))
       return { fcp, files }
     }, LATER.source)
 
   // they follow the paint without a tap
-  await expect.poll(async () => (await timings()).files.map((f) => f.file).sort(), { timeout: 10_000 }).toEqual(
-    ['BuySheet.js', 'ChainSheet.js', 'PosterSheet.js', 'ZoomLayer.js', 'vant-icon.woff2'].sort(),
-  )
+  await expect
+    .poll(async () => (await timings()).files.map((f) => f.file).sort(), { timeout: 10_000 })
+    .toEqual(['BuySheet.js', 'ChainSheet.js', 'PosterSheet.js', 'ZoomLayer.js', 'vant-icon.woff2'].sort())
   const { fcp, files } = await timings()
   expect(fcp).not.toBeNull()
   for (const f of files) expect(f.start, `${f.file} asked for after the first contentful paint (${fcp} ms)`).toBeGreaterThanOrEqual(fcp!)
@@ -44,7 +50,10 @@ test('a cold load paints the first screen before it asks for the sheets, the zoo
 test('立即购买 and 分享 still open their sheets on a tap', async ({ page, request }) => {
   await openAs(page, await apiSignIn(request), DETAIL)
   const detail = top(page, '/pages/product/detail')
-  await detail.getByTestId('status-bar').getByRole('button', { name: /立即购买/ }).click()
+  await detail
+    .getByTestId('status-bar')
+    .getByRole('button', { name: /立即购买/ })
+    .click()
   const buy = page.getByRole('dialog', { name: '确认订单' })
   await expect(buy).toBeVisible()
   await expect(buy).toContainText('青山集·晨雾')
@@ -68,7 +77,10 @@ test('a tap on 立即购买 before the sheets have loaded opens the sheet once i
   })
   await openAs(page, user, DETAIL)
   const detail = top(page, '/pages/product/detail')
-  await detail.getByTestId('status-bar').getByRole('button', { name: /立即购买/ }).click()
+  await detail
+    .getByTestId('status-bar')
+    .getByRole('button', { name: /立即购买/ })
+    .click()
   const buy = page.getByRole('dialog', { name: '确认订单' })
   await expect(buy).toHaveCount(0)
   release()

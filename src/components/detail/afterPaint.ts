@@ -3,7 +3,8 @@ import { onMounted, readonly, ref, watch, type Ref } from 'vue'
 /** how long a busy main thread may hold back what follows the first screen */
 const IDLE_TIMEOUT = 1500
 
-const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)))
+const nextFrame = () =>
+  new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)))
 
 const idle = () =>
   new Promise<void>((resolve) => {
