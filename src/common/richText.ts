@@ -4,10 +4,19 @@ import { keptDeclarations } from '@/common/safeStyle'
 
 let purifier: Purifier | null = null
 
+const RULES = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed', 'video', 'audio', 'source', 'track', 'picture'],
+  FORBID_ATTR: ['class', 'background'],
+  ALLOW_DATA_ATTR: false,
+}
+
 /** A sanitizer of its own, so these rules never reach other uses of the library. */
 function richTextPurifier(): Purifier {
   if (purifier) return purifier
   purifier = DOMPurify(window)
+  // the rules are read once, not on every call
+  purifier.setConfig(RULES)
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== 1) return
     if (node.hasAttribute('style')) {
@@ -59,10 +68,5 @@ export function sanitizeHtml(html: string | null | undefined): string {
 
 function clean(html: string): string {
   const fitted = html.replace(/<img\b/gi, '<img style="width:100%;height:auto;display:block"')
-  return richTextPurifier().sanitize(fitted, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed', 'video', 'audio', 'source', 'track', 'picture'],
-    FORBID_ATTR: ['class', 'background'],
-    ALLOW_DATA_ATTR: false,
-  })
+  return richTextPurifier().sanitize(fitted)
 }

@@ -10,6 +10,7 @@ const purifier = vi.hoisted(() => ({ dirty: [] as string[] }))
 vi.mock('dompurify', () => ({
   default: () => ({
     addHook: () => undefined,
+    setConfig: () => undefined,
     sanitize: (dirty: string) => {
       purifier.dirty.push(dirty)
       return `<p>cleaned ${purifier.dirty.length}</p>`
