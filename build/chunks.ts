@@ -38,16 +38,19 @@ function staticallyLoaded(graph: Graph, entries: string[]): Set<string> {
 /**
  * Files of modules that many pages share, each as one file. Left to themselves they make dozens of files of a few
  * hundred bytes each, and a page opened from its address waits for them six at a time.
- * - kit: the API calls, the loading state, the countdown and page clock, the follow and reminder actions, the
- *   field checks, and the few small modules these use;
- * - lists: the card columns of the market, the collection and the other card lists.
+ * - kit: the API calls, the loading state, the countdown and page clock, the follow and reminder actions (with the
+ *   lowest-listing look-up they share with the worth), the drawn icons, the field checks, and the few small modules
+ *   these use;
+ * - lists: the card columns of the market, the collection and the other card lists;
+ * - rich: the widget of server HTML with its sanitizer, which a page showing server HTML needs before its first paint.
  */
 const GROUPS: [name: string, test: RegExp][] = [
   [
     'kit',
-    /[\\/]src[\\/](api[\\/]|composables[\\/]usePageClock|common[\\/](checkStr|share|globalData)\.|components[\\/](follow[\\/]|chrome[\\/]LoadState|cards[\\/]countdown|detail[\\/]poster|box[\\/]rules|market[\\/]outcome))/,
+    /[\\/]src[\\/](api[\\/]|composables[\\/]usePageClock|common[\\/](checkStr|share|globalData)\.|components[\\/](follow[\\/]|worth[\\/](lowest|worth)\.|chrome[\\/](LoadState|LineIcon)|cards[\\/]countdown|detail[\\/](poster|sections)\.|box[\\/]rules|market[\\/]outcome))/,
   ],
   ['lists', /[\\/]src[\\/]components[\\/](cards[\\/]|market[\\/]MarketColumns)/],
+  ['rich', /[\\/](src[\\/](components[\\/]RichText|common[\\/]richText)|node_modules[\\/]dompurify[\\/])/],
 ]
 
 /**

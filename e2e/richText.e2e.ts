@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { hash, top } from './support'
+import { go, hash, top } from './support'
 
 /** a first sale whose detail shows its description */
 const PRODUCT = 62
@@ -129,4 +129,27 @@ test("the home page's server style keeps its colours and loses positioning and o
   await expect(home).toHaveCSS('transform', 'none')
   await expect(home).toHaveCSS('background-image', 'none')
   expect(outside).toEqual([])
+})
+
+test('a detail opened again shows the cleaned content, not the server text it was cleaned from', async ({ page }) => {
+  await page.route('**/api/product/getProductDetail*', async (route) => {
+    const answer = await route.fetch()
+    const body = await answer.json()
+    body.data.content = HOSTILE
+    await route.fulfill({ response: answer, json: body })
+  })
+  await page.goto('/')
+  await expect(page.getByRole('navigation', { name: '底部导航' })).toBeVisible()
+  const shown = async () => {
+    await go(page, `/pages/product/detail?type=buy&id=${PRODUCT}`)
+    const box = top(page, '/pages/product/detail').locator('.rich-text').filter({ hasText: '正文保留' })
+    await expect(box).toBeVisible()
+    return box.innerHTML()
+  }
+  const first = await shown()
+  for (const raw of ['javascript:', 'class=', 'position', 'z-index', 'url(', 'background=']) expect(first).not.toContain(raw)
+  await page.goBack()
+  await expect(top(page, '/pages/tabbar/home')).toBeVisible()
+  // a new page: the kept record first, then the same answer again
+  expect(await shown()).toBe(first)
 })

@@ -167,8 +167,8 @@ describe('the chain certificate', () => {
     const row = wrapper.findAll('.hash__row').find((r) => r.text().startsWith(label))!
     expect(row.text()).toMatch(/\*{6}/)
     await row.trigger('click')
-    await flushPromises()
-    const sheet = document.querySelector('[data-testid="chain-sheet"]')!
+    // before the page's first paint the sheet's code loads on the tap
+    const sheet = await vi.waitFor(() => document.querySelector('[data-testid="chain-sheet"]') ?? Promise.reject(new Error('no sheet yet')))
     expect(sheet.textContent).toContain('0xabcdef0123456789fedcba')
     expect(sheet.textContent).toContain('0x7f3c29b1d4e5a6')
     expect(sheet.textContent).toContain('收藏家')
