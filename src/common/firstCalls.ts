@@ -76,7 +76,9 @@ function warm(picture: CardPicture | string | undefined): void {
   void codeArrived.then(() => {
     const img = new Image()
     img.fetchPriority = 'high'
-    if (srcset && sizes) Object.assign(img, { sizes, srcset })
+    // a picture not on the page has no laid-out box for `auto` to take its size from (Chromium then takes the
+    // screen's width): it goes by the slot's own size
+    if (srcset && sizes) Object.assign(img, { sizes: sizes.replace(/^auto,\s*/, ''), srcset })
     img.src = src
   })
 }

@@ -10,7 +10,7 @@ describe('cardPicture', () => {
     expect(cardPicture(fileUrl('/storage/products/p01.png'), SLOT.half)).toEqual({
       src: `${ours}/storage/products/p01.png`,
       srcset: `${ours}/storage/products/p01.w360.png 360w, ${ours}/storage/products/p01.w720.png 720w, ${ours}/storage/products/p01.png 1500w`,
-      sizes: '(min-width: 480px) 219px, 45.6vw',
+      sizes: 'auto, (min-width: 480px) 219px, 45.6vw',
     })
     // an upload as JPEG, a query after the name, the API server's doubled slash of `formatImgUrl`
     expect(cardPicture(`${ours}/uploads/ab.jpg?v=2`, SLOT.full).srcset).toBe(
@@ -38,7 +38,8 @@ describe('cardPicture', () => {
     [SLOT.third, 375, 105],
     [200, 375, 100],
   ])('gives a slot of %i rpx the width it has on the screen', (rpx, screen, px) => {
-    const [capped, share] = slotSizes(rpx).split(', ')
+    const [auto, capped, share] = slotSizes(rpx).split(', ')
+    expect(auto).toBe('auto')
     expect(capped).toBe(`(min-width: 480px) ${Math.round((rpx * 480) / 750)}px`)
     expect(Math.abs((parseFloat(share!) * screen) / 100 - px)).toBeLessThan(1)
   })

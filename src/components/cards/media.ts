@@ -26,8 +26,12 @@ const FULL_WIDTH = 1500
 /** the phone column stops growing at this width (see `--rpx`) */
 const COLUMN_MAX = 480
 
-/** A slot of `rpx` as `sizes`: a share of the screen's width, fixed once the phone column stops growing. */
-export const slotSizes = (rpx: number): string => `(min-width: ${COLUMN_MAX}px) ${Math.round((rpx * COLUMN_MAX) / 750)}px, ${+(rpx / 7.5).toFixed(2)}vw`
+/**
+ * A slot of `rpx` as `sizes`: a share of the screen's width, fixed once the phone column stops growing. A lazy
+ * picture is first sized by its box as laid out (`auto`, where the browser knows it), which also follows a larger
+ * text size: two columns of cards become one, and the picture's slot twice as wide.
+ */
+export const slotSizes = (rpx: number): string => `auto, (min-width: ${COLUMN_MAX}px) ${Math.round((rpx * COLUMN_MAX) / 750)}px, ${+(rpx / 7.5).toFixed(2)}vw`
 
 /**
  * The attributes of a picture shown in a card slot `rpx` wide, from its address (`fileUrl`, `imgUrl` or
@@ -35,7 +39,7 @@ export const slotSizes = (rpx: number): string => `(min-width: ${COLUMN_MAX}px) 
  * fetches the 360 or 720 px copy the slot needs at the screen's density; any other picture (another origin, an
  * inline one, a packaged one) keeps a plain `src`.
  * @example cardPicture('https://app.example/storage/p01.png', SLOT.half)
- * // { src: '…/p01.png', srcset: '…/p01.w360.png 360w, …/p01.w720.png 720w, …/p01.png 1500w', sizes: '(min-width: 480px) 219px, 45.6vw' }
+ * // { src: '…/p01.png', srcset: '…/p01.w360.png 360w, …/p01.w720.png 720w, …/p01.png 1500w', sizes: 'auto, (min-width: 480px) 219px, 45.6vw' }
  */
 export function cardPicture(url: string | undefined, rpx: number): CardPicture {
   if (!url?.startsWith($base.imgUrl + '/')) return { src: url }
