@@ -100,7 +100,7 @@ describe('first calls sent before the app runs', () => {
     await vi.waitFor(() => expect(pictures).toHaveLength(4))
     expect(pictures).toEqual(['/storage/products/p01.png', '/storage/products/p02.png', '/storage/products/p03.png', '/storage/products/p04.png'])
     // fetched as the cards ask for them, so that the cards find the copy they want in the cache
-    expect(asCard).toEqual(pictures.map((p) => ({ sizes: slotSizes(SLOT.half).replace('auto, ', ''), srcset: cardPicture(imgUrl(p), SLOT.half).srcset })))
+    expect(asCard).toEqual(pictures.map((p) => ({ sizes: slotSizes(SLOT.half, 'eager'), srcset: cardPicture(imgUrl(p), SLOT.half).srcset })))
   })
 
   it.each([

@@ -76,9 +76,7 @@ function warm(picture: CardPicture | string | undefined): void {
   void codeArrived.then(() => {
     const img = new Image()
     img.fetchPriority = 'high'
-    // a picture not on the page has no laid-out box for `auto` to take its size from (Chromium then takes the
-    // screen's width): it goes by the slot's own size
-    if (srcset && sizes) Object.assign(img, { sizes: sizes.replace(/^auto,\s*/, ''), srcset })
+    if (srcset && sizes) Object.assign(img, { sizes, srcset })
     img.src = src
   })
 }
@@ -96,11 +94,13 @@ export function sendFirstCalls(path: string | null): void {
     void get('api/product/getRecommendHome')
     // the first banner and the first box card are the first screen's pictures; box cards show only when the home data says so
     void init.then((res) => warm(imgUrl(res?.data?.ads?.data?.[0]?.imageurl)))
-    void Promise.all([init, boxes]).then(([i, b]) => Number(i?.data?.box?.show) === 1 && warm(cardPicture(imgUrl(b?.data?.data?.[0]?.litpic), SLOT.full)))
+    void Promise.all([init, boxes]).then(
+      ([i, b]) => Number(i?.data?.box?.show) === 1 && warm(cardPicture(imgUrl(b?.data?.data?.[0]?.litpic), SLOT.full, 'eager')),
+    )
   } else if (route === MARKET) {
     // the tab opens on the collectibles market, sorted "默认"
     const first = get<Paged<MarketProductEntry>>('api/market/getMarketSearch', collectSearchParams(0, 0, 1))
-    void first.then((res) => res?.data?.data?.slice(0, MARKET_FIRST_SCREEN).forEach((e) => warm(cardPicture(imgUrl(e.product?.image), SLOT.half))))
+    void first.then((res) => res?.data?.data?.slice(0, MARKET_FIRST_SCREEN).forEach((e) => warm(cardPicture(imgUrl(e.product?.image), SLOT.half, 'eager'))))
   } else if (route === DETAIL) {
     const q = new URLSearchParams(search)
     const args = { id: q.get('id') ?? '', item_id: q.get('item_id') ?? '', market_id: q.get('market_id') ?? '' }

@@ -40,6 +40,8 @@ describe('cardPicture', () => {
   ])('gives a slot of %i rpx the width it has on the screen', (rpx, screen, px) => {
     const [auto, capped, share] = slotSizes(rpx).split(', ')
     expect(auto).toBe('auto')
+    // a picture that is not loaded lazily goes by the slot alone
+    expect(slotSizes(rpx, 'eager')).toBe(`${capped}, ${share}`)
     expect(capped).toBe(`(min-width: 480px) ${Math.round((rpx * 480) / 750)}px`)
     expect(Math.abs((parseFloat(share!) * screen) / 100 - px)).toBeLessThan(1)
   })

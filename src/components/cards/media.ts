@@ -27,26 +27,31 @@ const FULL_WIDTH = 1500
 const COLUMN_MAX = 480
 
 /**
- * A slot of `rpx` as `sizes`: a share of the screen's width, fixed once the phone column stops growing. A lazy
- * picture is first sized by its box as laid out (`auto`, where the browser knows it), which also follows a larger
- * text size: two columns of cards become one, and the picture's slot twice as wide.
+ * A slot of `rpx` as `sizes`: a share of the screen's width, fixed once the phone column stops growing. A picture
+ * loaded lazily (`loading="lazy"`) is first sized by its box as laid out (`auto`, where the browser knows it), which
+ * also follows a larger text size: two columns of cards become one, and the picture's slot twice as wide. Any other
+ * picture must go without `auto`: Chromium takes the screen's width for it there.
  */
-export const slotSizes = (rpx: number): string => `auto, (min-width: ${COLUMN_MAX}px) ${Math.round((rpx * COLUMN_MAX) / 750)}px, ${+(rpx / 7.5).toFixed(2)}vw`
+export function slotSizes(rpx: number, loading: 'lazy' | 'eager' = 'lazy'): string {
+  const sizes = `(min-width: ${COLUMN_MAX}px) ${Math.round((rpx * COLUMN_MAX) / 750)}px, ${+(rpx / 7.5).toFixed(2)}vw`
+  return loading === 'lazy' ? `auto, ${sizes}` : sizes
+}
 
 /**
  * The attributes of a picture shown in a card slot `rpx` wide, from its address (`fileUrl`, `imgUrl` or
  * `formatImgUrl`): a PNG or JPEG of the file server comes with its card-size copies in `srcset`, so the browser
  * fetches the 360 or 720 px copy the slot needs at the screen's density; any other picture (another origin, an
- * inline one, a packaged one) keeps a plain `src`.
+ * inline one, a packaged one) keeps a plain `src`. `loading` says whether the `<img>` has `loading="lazy"` (every
+ * card picture but the first screen's leading one, and a picture fetched ahead of its card).
  * @example cardPicture('https://app.example/storage/p01.png', SLOT.half)
  * // { src: '…/p01.png', srcset: '…/p01.w360.png 360w, …/p01.w720.png 720w, …/p01.png 1500w', sizes: 'auto, (min-width: 480px) 219px, 45.6vw' }
  */
-export function cardPicture(url: string | undefined, rpx: number): CardPicture {
+export function cardPicture(url: string | undefined, rpx: number, loading: 'lazy' | 'eager' = 'lazy'): CardPicture {
   if (!url?.startsWith($base.imgUrl + '/')) return { src: url }
   const cut = url.search(/[?#]/)
   const path = cut < 0 ? url : url.slice(0, cut)
   const rest = cut < 0 ? '' : url.slice(cut)
   if (!hasCardSizes(path)) return { src: url }
   const srcset = [...CARD_WIDTHS.map((w) => `${sizedName(path, w)}${rest} ${w}w`), `${url} ${FULL_WIDTH}w`].join(', ')
-  return { src: url, srcset, sizes: slotSizes(rpx) }
+  return { src: url, srcset, sizes: slotSizes(rpx, loading) }
 }
