@@ -26,6 +26,7 @@ describe('cardPicture', () => {
     ['an inline picture', fileUrl('data:image/png;base64,iVBORw0KGgo=')],
     ['a GIF of the file server', `${ours}/storage/open.gif`],
     ['a card-size copy itself', `${ours}/storage/p01.w360.png`],
+    ['an address that srcset would split', `${ours}/storage/a b,c.png`],
     ['no picture', undefined],
   ])('keeps a plain src for %s', (_what, url) => {
     expect(cardPicture(url, SLOT.half)).toEqual({ src: url })

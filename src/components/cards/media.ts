@@ -47,7 +47,8 @@ export function slotSizes(rpx: number, loading: 'lazy' | 'eager' = 'lazy'): stri
  * // { src: '…/p01.png', srcset: '…/p01.w360.png 360w, …/p01.w720.png 720w, …/p01.png 1500w', sizes: 'auto, (min-width: 480px) 219px, 45.6vw' }
  */
 export function cardPicture(url: string | undefined, rpx: number, loading: 'lazy' | 'eager' = 'lazy'): CardPicture {
-  if (!url?.startsWith($base.imgUrl + '/')) return { src: url }
+  // a space or a comma would split the address in `srcset`
+  if (!url?.startsWith($base.imgUrl + '/') || /[\s,]/.test(url)) return { src: url }
   const cut = url.search(/[?#]/)
   const path = cut < 0 ? url : url.slice(0, cut)
   const rest = cut < 0 ? '' : url.slice(cut)
