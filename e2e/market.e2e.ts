@@ -95,3 +95,27 @@ test('a copy listed by one account is found by product and keyword, bought by th
     expect(Math.round((sellerAfter - sellerBefore) * 100)).toBe(Math.round(proceeds * 100))
   })
 })
+
+// a market card is about 171 px wide on a 375 px phone: 342 device pixels at twice the density, 513 at three times
+for (const [density, copy] of [
+  [2, 'w360'],
+  [3, 'w720'],
+] as const) {
+  test(`at ${density}× density the market's cards fetch their pictures' ${copy} copies and nothing larger`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: density, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    const pictures: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (req.resourceType() === 'image' && path.startsWith('/storage/')) pictures.push(path)
+    })
+    await page.goto('/#/pages/tabbar/market')
+    await expect(page.locator('.entry-card img[src]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(pictures.length).toBeGreaterThanOrEqual(4)
+    expect(pictures.filter((p) => !p.endsWith(`.${copy}.png`))).toEqual([])
+    const shown = await page.locator('.entry-card img[src]').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).currentSrc).pathname))
+    expect(shown.filter((p) => !p.endsWith(`.${copy}.png`))).toEqual([])
+    await context.close()
+  })
+}

@@ -3,7 +3,7 @@
  * demo backend ship. Run with `npm run assets`; pass words to redraw only
  * the outputs whose path contains one of them (`npm run assets -- tabbar`).
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodeAvif, encodeGif, encodeJpeg, encodePng, encodeWebp, overlay, resize, type Rgba } from './assets/encode.ts'
@@ -18,19 +18,55 @@ import { plazaEnvironment } from './assets/environment.ts'
 import * as cat from './assets/catalogue.ts'
 import { encodeVideo, videoFrame, VIDEO } from './assets/video.ts'
 import { findChromium } from './chromium.mjs'
+import { keepIfSmaller } from '../server/lib/pictures.ts'
+import { CARD_WIDTHS, sizedName } from '../src/components/cards/cardWidths.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const filters = process.argv.slice(2)
 const wanted = (path: string) => filters.length === 0 || filters.some((f) => path.includes(f))
 let total = 0
 
+function logWritten(full: string, size: number): void {
+  total += size
+  console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${relative(root, full)}`)
+}
+
 export function write(path: string, bytes: Uint8Array | string): void {
   const full = join(root, path)
   mkdirSync(dirname(full), { recursive: true })
   writeFileSync(full, bytes)
-  const size = typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length
-  total += size
-  console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${relative(root, full)}`)
+  logWritten(full, typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length)
+}
+
+/** Writes a copy of a picture only when it is smaller than the picture's `sourceSize` bytes (an older one goes). */
+function writeSmaller(path: string, bytes: Uint8Array, sourceSize: number): boolean {
+  const full = join(root, path)
+  const kept = keepIfSmaller(full, bytes, sourceSize)
+  if (kept) logWritten(full, bytes.length)
+  else console.log(`    none     ${relative(root, full)} (${bytes.length} B, not smaller than its ${sourceSize} B source)`)
+  return kept
+}
+
+/** The AVIF and WebP copies of a picture of `sourceSize` bytes, each kept only where it is smaller. */
+async function writeModern(path: string, img: Rgba, sourceSize: number): Promise<void> {
+  writeSmaller(`${path}.avif`, await encodeAvif(img), sourceSize)
+  writeSmaller(`${path}.webp`, await encodeWebp(img), sourceSize)
+}
+
+/**
+ * The copies the file server sends in a PNG's place, by the rule it applies to uploads: the modern forms, and for
+ * each card width narrower than the picture a copy of that width with its own modern forms; never enlarged, and
+ * only copies smaller than what they are made from.
+ */
+async function writeCopies(path: string, img: Rgba, sourceSize: number): Promise<void> {
+  await writeModern(path, img, sourceSize)
+  for (const w of CARD_WIDTHS) {
+    const target = sizedName(path, w)
+    const sized = img.width > w ? await resize(img, w) : null
+    const bytes = sized && (await encodePng(sized))
+    if (sized && bytes && writeSmaller(target, bytes, sourceSize)) await writeModern(target, sized, bytes.length)
+    else for (const stale of [target, `${target}.avif`, `${target}.webp`]) rmSync(join(root, stale), { force: true })
+  }
 }
 
 interface PictureOptions {
@@ -38,7 +74,10 @@ interface PictureOptions {
   width?: number
   /** words laid over the drawing, in its own coordinates */
   words?: Line[]
-  /** also write the AVIF and WebP copies (`x.png.avif`, `x.png.webp`) the file server sends to browsers that take them */
+  /**
+   * also write the copies the file server sends in its place: AVIF and WebP (`x.png.avif`, `x.png.webp`) and the
+   * card sizes (`x.w360.png`, …)
+   */
   variants?: boolean
 }
 
@@ -51,11 +90,9 @@ async function picture(draw: () => Canvas, options: PictureOptions): Promise<Rgb
 async function png(path: string, draw: () => Canvas, options: PictureOptions = {}): Promise<void> {
   if (!wanted(path)) return
   const img = await picture(draw, options)
-  write(path, await encodePng(img))
-  if (options.variants) {
-    write(`${path}.avif`, await encodeAvif(img))
-    write(`${path}.webp`, await encodeWebp(img))
-  }
+  const bytes = await encodePng(img)
+  write(path, bytes)
+  if (options.variants) await writeCopies(path, img, bytes.length)
 }
 
 async function jpg(path: string, draw: () => Canvas, quality = 86): Promise<void> {
@@ -115,7 +152,7 @@ for (const [name, build] of [
 if (wanted(`${S}/royal_esplanade_8k.hdr`)) write(`${S}/royal_esplanade_8k.hdr`, encodeHdr(plazaEnvironment()))
 
 // the catalogue: each picture at twice the widest it is shown (banners and promotion 351 px, avatars 80 px), with
-// its AVIF and WebP copies
+// its AVIF, WebP and card-size copies
 const F = 'server/seed/files'
 const SEED: PictureOptions = { variants: true }
 const two = (n: number) => String(n).padStart(2, '0')
@@ -132,9 +169,10 @@ for (let n = 1; n <= 8; n++) await png(`${F}/categories/c${two(n)}.png`, () => c
 if (wanted(`${F}/products/video`)) {
   const count = VIDEO.fps * VIDEO.seconds
   const frames = Array.from({ length: count }, (_, i) => videoFrame(i / count))
-  write(`${F}/products/video-poster.png`, await encodePng(frames[0]!.toRgba()))
-  write(`${F}/products/video-poster.png.avif`, await encodeAvif(frames[0]!.toRgba()))
-  write(`${F}/products/video-poster.png.webp`, await encodeWebp(frames[0]!.toRgba()))
+  const poster = frames[0]!.toRgba()
+  const posterBytes = await encodePng(poster)
+  write(`${F}/products/video-poster.png`, posterBytes)
+  await writeModern(`${F}/products/video-poster.png`, poster, posterBytes.length)
   const chromium = findChromium()
   if (!chromium) {
     console.warn('Chromium was not found (set CHROMIUM_PATH or apt-get install chromium): products/video.webm is left as it is.')

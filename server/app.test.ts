@@ -130,9 +130,35 @@ describe('file server', () => {
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(bytes).includes('<script')).toBe(false)
     expect(await pixelsOf(bytes)).toEqual(PIXELS)
+    // six pixels are smaller as a PNG than as AVIF or WebP, so the browser that takes those gets the PNG
     const modern = await h.app.request('http://127.0.0.1' + answer.data.url, { headers: { accept: 'image/avif,image/webp,*/*' } })
-    expect(modern.headers.get('content-type')).toBe('image/avif')
-    expect((await sharp(new Uint8Array(await modern.arrayBuffer())).metadata()).width).toBe(3)
+    expect(modern.headers.get('content-type')).toBe('image/png')
+    expect(await pixelsOf(await modern.arrayBuffer())).toEqual(PIXELS)
+  })
+
+  it('serves an upload at card sizes and in the format the browser takes, never wider than it was', async () => {
+    h = harness()
+    // a photo-like picture: a gradient with grain
+    const photo = Buffer.alloc(800 * 400 * 3)
+    for (let i = 0; i < 800 * 400; i++) photo.set([(i % 800) * 0.3, i / 3200, 128 + (Math.imul(i, 2654435761) >>> 27)], i * 3)
+    const wide = new Uint8Array(
+      await sharp(photo, { raw: { width: 800, height: 400, channels: 3 } })
+        .png()
+        .toBuffer(),
+    )
+    const answer = (await (await upload(wide, await h.login())).json()) as { code: number; data: { url: string } }
+    const picture = async (url: string, accept: string) => {
+      const res = await h.app.request('http://127.0.0.1' + url, { headers: { accept } })
+      return [res.status, res.headers.get('content-type'), (await sharp(new Uint8Array(await res.arrayBuffer())).metadata()).width]
+    }
+    const url = answer.data.url
+    expect(await picture(url, 'image/avif,image/webp')).toEqual([200, 'image/avif', 800])
+    expect(await picture(url.replace('.png', '.w360.png'), 'image/avif,image/webp')).toEqual([200, 'image/avif', 360])
+    expect(await picture(url.replace('.png', '.w720.png'), 'image/webp')).toEqual([200, 'image/webp', 720])
+    expect(await picture(url.replace('.png', '.w720.png'), '*/*')).toEqual([200, 'image/png', 720])
+    // a seeded avatar (160 px) has no card-size copies: their names stand for the avatar itself
+    expect(await picture('/uploads/avatar-a06.w360.png', '*/*')).toEqual([200, 'image/png', 160])
+    expect((await h.app.request('http://127.0.0.1/uploads/' + '0'.repeat(32) + '.w360.png')).status).toBe(404)
   })
 
   it('serves catalogue pictures, seeded avatars, the clip under its mp4 name, and nothing outside the folder', async () => {

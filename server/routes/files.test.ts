@@ -21,6 +21,9 @@ beforeAll(() => {
   writeFileSync(join(files, 'banners', 'b.png.avif'), 'avif')
   writeFileSync(join(files, 'banners', 'b.png.webp'), 'webp')
   writeFileSync(join(files, 'banners', 'plain.png'), 'plain')
+  // a card-size copy with its AVIF form only; the 720 px one was not made (the picture is no wider)
+  writeFileSync(join(files, 'banners', 'b.w360.png'), 'png 360')
+  writeFileSync(join(files, 'banners', 'b.w360.png.avif'), 'avif 360')
   writeFileSync(
     join(dist, 'index.html'),
     `<!doctype html><head><link rel="icon" href="./static/logo.png" /><title>app</title>
@@ -58,6 +61,20 @@ describe('pictures by the Accept header', () => {
     expect(res.headers.get('content-type')).toBe(type)
     expect(res.headers.get('vary')).toBe('Accept')
     expect(await res.text()).toBe(body)
+  })
+
+  it.each([
+    ['a card-size copy as AVIF', '/storage/banners/b.w360.png', 'image/avif,image/webp', 'image/avif', 'avif 360'],
+    ['a card-size copy without its WebP form as itself', '/storage/banners/b.w360.png', 'image/webp', 'image/png', 'png 360'],
+    ['a card-size copy that was not made as the picture', '/storage/banners/b.w720.png', 'image/avif,image/webp', 'image/avif', 'avif'],
+    ['the same to a browser without modern formats', '/storage/banners/b.w720.png', '', 'image/png', 'png'],
+  ])('sends %s', async (_what, path, accept, type, body) => {
+    const res = await get(path, accept ? { accept } : {})
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, type, body])
+  })
+
+  it.each(['/storage/banners/b.w500.png', '/storage/banners/missing.w360.png', '/storage/banners/b.w360.w360.png'])('knows no %s', async (path) => {
+    expect((await get(path)).status).toBe(404)
   })
 
   it('sends a picture without copies as it is, without Vary', async () => {

@@ -5,6 +5,7 @@ import type { AppEnv, Deps } from '../context'
 import { sendFile } from '../lib/delivery'
 import { APP_HEADERS, appPreloadLinks, escapeHtml, page, PAGE_HEADERS } from '../lib/html'
 import { decodePath } from '../lib/path'
+import { sizedSource } from '../../src/components/cards/cardWidths'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,6 +40,15 @@ function fileUnder(root: string, relative: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null
 }
 
+/**
+ * A stored picture under `root` by its name, where a card-size name (`x.w360.png`) whose copy was not made (the
+ * picture is no wider, or was stored before copies were made) stands for the picture itself.
+ */
+function pictureUnder(root: string, relative: string): string | null {
+  const sized = sizedSource(relative)
+  return fileUnder(root, relative) ?? (sized ? fileUnder(root, sized.source) : null)
+}
+
 const typeOf = (file: string) => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
 
 /** The `Link` header of an HTML file of the build, read again only when the file changes. */
@@ -58,7 +68,7 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
   app.get('/storage/*', (c) => {
     const rel = decodePath(c.req.path.slice('/storage/'.length))
     if (rel === null) return c.text('Bad Request', 400)
-    let file = fileUnder(deps.filesDir, rel)
+    let file = pictureUnder(deps.filesDir, rel)
     // the client tells a video by "mp4" in its path; the clip itself is WebM
     if (!file && rel.endsWith('.mp4')) file = fileUnder(deps.filesDir, rel.replace(/\.mp4$/, '.webm'))
     return file ? sendFile(c.req.raw, file, typeOf(file), 'public, max-age=3600') : c.notFound()
@@ -66,15 +76,17 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
 
   app.get('/uploads/:name', (c) => {
     const name = c.req.param('name')
+    // the upload a name stands for: itself, or the one a card-size copy is cut from
+    const source = sizedSource(name)?.source ?? name
     // the packaged avatars of the seeded users
-    const packaged = /^avatar-(a\d{2}\.png)$/.exec(name)
+    const packaged = /^avatar-(a\d{2}\.png)$/.exec(source)
     if (packaged) {
-      const file = fileUnder(join(deps.filesDir, 'avatars'), packaged[1] ?? '')
+      const file = pictureUnder(join(deps.filesDir, 'avatars'), name.slice('avatar-'.length))
       return file ? sendFile(c.req.raw, file, 'image/png', 'public, max-age=86400') : c.notFound()
     }
-    if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name)) return c.notFound()
-    const row = deps.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined
-    const file = row ? fileUnder(deps.uploadsDir, name) : null
+    if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(source)) return c.notFound()
+    const row = deps.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(source) as { mime: string } | undefined
+    const file = row ? pictureUnder(deps.uploadsDir, name) : null
     return file && row ? sendFile(c.req.raw, file, row.mime, 'public, max-age=86400') : c.notFound()
   })
 

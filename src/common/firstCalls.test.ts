@@ -8,7 +8,9 @@ import { getMarketProducts } from '@/api/market'
 import { collectSearchParams } from '@/components/market/search'
 import { setTransport, storage } from '@/platform'
 import { AHEAD_FRESH_MS, fetchTransport } from '@/platform/transport'
+import { cardPicture, SLOT, slotSizes } from '@/components/cards/media'
 import { sendFirstCalls } from './firstCalls'
+import { imgUrl } from './format'
 
 const answers: Record<string, unknown> = {
   '/api/common/init2': { code: 1, data: { ads: { data: [{ imageurl: '/storage/banners/b1.png' }] }, box: { show: 1 } } },
@@ -21,11 +23,14 @@ const answers: Record<string, unknown> = {
 
 const fetched: { url: URL; token: string | null }[] = []
 const pictures: string[] = []
+/** the `sizes` and `srcset` of each picture fetched, as a card of it asks for it */
+const asCard: { sizes: string; srcset: string }[] = []
 let offline = false
 
 beforeEach(() => {
   fetched.length = 0
   pictures.length = 0
+  asCard.length = 0
   offline = false
   setTransport(fetchTransport)
   vi.stubGlobal(
@@ -41,8 +46,11 @@ beforeEach(() => {
     'Image',
     class {
       fetchPriority = ''
+      sizes = ''
+      srcset = ''
       set src(value: string) {
         pictures.push(new URL(value).pathname)
+        asCard.push({ sizes: this.sizes, srcset: this.srcset })
       }
     },
   )
@@ -64,7 +72,10 @@ describe('first calls sent before the app runs', () => {
     expect(init.data.ads?.data?.[0]?.imageurl).toBe('/storage/banners/b1.png')
     expect(boxes.data.data).toHaveLength(1)
     expect(fetched).toHaveLength(3)
-    await vi.waitFor(() => expect(pictures.sort()).toEqual(['/storage/banners/b1.png', '/storage/boxes/box1.png']))
+    await vi.waitFor(() => expect([...pictures].sort()).toEqual(['/storage/banners/b1.png', '/storage/boxes/box1.png']))
+    // the box card's picture as the card asks for it; the banner, not a card, by its address alone
+    const smallest = Object.fromEntries(pictures.map((p, i) => [p, asCard[i]?.srcset.split(', ')[0]]))
+    expect(smallest).toEqual({ '/storage/banners/b1.png': '', '/storage/boxes/box1.png': `${imgUrl('/storage/boxes/box1.w360.png')} 360w` })
     // a later call, a pull-down for instance, asks the server again
     await getInit()
     expect(sentTo('/api/common/init2')).toHaveLength(2)
@@ -88,6 +99,8 @@ describe('first calls sent before the app runs', () => {
     expect(fetched).toHaveLength(1)
     await vi.waitFor(() => expect(pictures).toHaveLength(4))
     expect(pictures).toEqual(['/storage/products/p01.png', '/storage/products/p02.png', '/storage/products/p03.png', '/storage/products/p04.png'])
+    // fetched as the cards ask for them, so that the cards find the copy they want in the cache
+    expect(asCard).toEqual(pictures.map((p) => ({ sizes: slotSizes(SLOT.half, 'eager'), srcset: cardPicture(imgUrl(p), SLOT.half).srcset })))
   })
 
   it.each([

@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage'
 import { sendAhead, type TransportResponse } from '@/platform/transport'
 import { isOk, type Envelope } from './envelope'
 import { apiUrl } from './config'
+import { cardPicture, SLOT, type CardPicture } from '@/components/cards/media'
 import { imgUrl } from './format'
 
 // This module runs in the script the page loads first (src/early.ts), ahead of the app's code, so it imports only
@@ -62,14 +63,20 @@ function appCodeArrived(): Promise<void> {
 
 let codeArrived: Promise<void> | undefined
 
-/** Fetches a picture into the browser's cache once the app's code is in, so that the page's picture of that address shows at once. */
-function warm(src: string | undefined): void {
+/**
+ * Fetches a picture into the browser's cache once the app's code is in, so that the page's picture of that address
+ * shows at once. A card's picture is fetched as the card asks for it (the same `srcset` and `sizes`, so the same
+ * copy), or the card would fetch its own copy beside this one.
+ */
+function warm(picture: CardPicture | string | undefined): void {
+  const { src, srcset, sizes } = typeof picture === 'object' ? picture : { src: picture }
   if (!src || typeof Image === 'undefined') return
   // asked when the first picture is named, by which time the app's code may be in already
   codeArrived ??= appCodeArrived()
   void codeArrived.then(() => {
     const img = new Image()
     img.fetchPriority = 'high'
+    if (srcset && sizes) Object.assign(img, { sizes, srcset })
     img.src = src
   })
 }
@@ -87,11 +94,13 @@ export function sendFirstCalls(path: string | null): void {
     void get('api/product/getRecommendHome')
     // the first banner and the first box card are the first screen's pictures; box cards show only when the home data says so
     void init.then((res) => warm(imgUrl(res?.data?.ads?.data?.[0]?.imageurl)))
-    void Promise.all([init, boxes]).then(([i, b]) => Number(i?.data?.box?.show) === 1 && warm(imgUrl(b?.data?.data?.[0]?.litpic)))
+    void Promise.all([init, boxes]).then(
+      ([i, b]) => Number(i?.data?.box?.show) === 1 && warm(cardPicture(imgUrl(b?.data?.data?.[0]?.litpic), SLOT.full, 'eager')),
+    )
   } else if (route === MARKET) {
     // the tab opens on the collectibles market, sorted "默认"
     const first = get<Paged<MarketProductEntry>>('api/market/getMarketSearch', collectSearchParams(0, 0, 1))
-    void first.then((res) => res?.data?.data?.slice(0, MARKET_FIRST_SCREEN).forEach((e) => warm(imgUrl(e.product?.image))))
+    void first.then((res) => res?.data?.data?.slice(0, MARKET_FIRST_SCREEN).forEach((e) => warm(cardPicture(imgUrl(e.product?.image), SLOT.half, 'eager'))))
   } else if (route === DETAIL) {
     const q = new URLSearchParams(search)
     const args = { id: q.get('id') ?? '', item_id: q.get('item_id') ?? '', market_id: q.get('market_id') ?? '' }

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host components for the directive under test */
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, withDirectives } from 'vue'
@@ -43,6 +44,28 @@ describe('v-lazy-src', () => {
     expect(srcs(w)).toEqual(['/a2.png', null, '/c.png'])
     ahead.enter(b!)
     expect(srcs(w)).toEqual(['/a2.png', '/b2.png', '/c.png'])
+    w.unmount()
+  })
+})
+
+describe('v-lazy-src with card-size copies', () => {
+  const Card = defineComponent({
+    props: { picture: { type: Object as () => { src: string; srcset?: string; sizes?: string }, required: true } },
+    setup: (props) => () => withDirectives(h('img', { alt: '' }), [[vLazySrc, props.picture]]),
+  })
+
+  it('names the slot at once and fetches by srcset only once the picture is on screen', async () => {
+    const picture = { src: '/p.png', srcset: '/p.w360.png 360w, /p.png 1500w', sizes: '45.6vw' }
+    const w = mount(Card, { props: { picture }, attachTo: document.body })
+    const img = w.find('img')
+    expect([img.attributes('sizes'), img.attributes('srcset'), img.attributes('src')]).toEqual(['45.6vw', undefined, undefined])
+    observers.at(-1)!.enter(img.element)
+    expect([img.attributes('srcset'), img.attributes('src')]).toEqual([picture.srcset, '/p.png'])
+    // the same picture bound again is left alone; a plain one drops the copies
+    await w.setProps({ picture: { ...picture } })
+    expect(img.attributes('srcset')).toBe(picture.srcset)
+    await w.setProps({ picture: { src: '/q.png' } })
+    expect([img.attributes('sizes'), img.attributes('srcset'), img.attributes('src')]).toEqual([undefined, undefined, '/q.png'])
     w.unmount()
   })
 })
