@@ -16,6 +16,8 @@ const REFERENCE_SCROLLER = '.home-scroll'
 export interface ScrollPass extends LongTasks {
   /** how long the gesture ran */
   ms: number
+  /** the main thread's time in tasks meanwhile */
+  busyMs: number
   dropped: number
   frames: number
   scrolled: number
@@ -49,6 +51,12 @@ async function fillMarket(page: Page, base: string): Promise<void> {
   await page.evaluate(`document.querySelector('${APP_SCROLLER}').scrollTop = 0`)
 }
 
+/** The main thread's time in tasks since the page started, in seconds. */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN
+}
+
 /** One pass: from the top of `scroller`, a wheel scroll of the browser at a steady speed for `SCROLL_MS`. */
 async function pass(page: Page, cdp: CDPSession, scroller: string): Promise<ScrollPass> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -65,14 +73,18 @@ async function pass(page: Page, cdp: CDPSession, scroller: string): Promise<Scro
       if (window.__recording) requestAnimationFrame(frame)
     })
   })()`)
+  await cdp.send('Performance.enable')
+  const busyBefore = await taskSeconds(cdp)
   const box = await page.locator(scroller).boundingBox()
   if (!box) throw new Error(`no scroller ${scroller}`)
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height * 0.7),
-    yDistance: -Math.round((SCROLL_PX_PER_SECOND * SCROLL_MS) / 1000),
+    // Chromium's synthetic wheel gesture covers twice the distance it is given, at the speed given (checked by the
+    // distance and time each pass prints)
+    yDistance: -Math.round((SCROLL_PX_PER_SECOND * SCROLL_MS) / 2000),
     speed: SCROLL_PX_PER_SECOND,
-    gestureSourceType: 'mouse',
+    gestureSourceType: process.env.BENCH_SCROLL_SOURCE ?? 'mouse',
     repeatCount: 1,
   })
   const out = (await page.evaluate(`(() => {
@@ -85,8 +97,9 @@ async function pass(page: Page, cdp: CDPSession, scroller: string): Promise<Scro
       ms: performance.now() - start,
     }
   })()`)) as { gaps: number[]; tasks: number[]; scrolled: number; ms: number }
+  const busyMs = 1000 * ((await taskSeconds(cdp)) - busyBefore)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return { ...longTaskFigures(out.tasks), dropped: droppedFrames(out.gaps), frames: out.gaps.length, scrolled: Math.round(out.scrolled), ms: out.ms }
+  return { ...longTaskFigures(out.tasks), busyMs, dropped: droppedFrames(out.gaps), frames: out.gaps.length, scrolled: Math.round(out.scrolled), ms: out.ms }
 }
 
 async function marketPass(browser: Browser, base: string): Promise<ScrollPass> {
@@ -142,7 +155,7 @@ export async function benchScroll(browser: Browser, base: string, reference: str
   for (const [side, passes] of Object.entries(runs))
     for (const p of passes)
       console.log(
-        `scroll: ${side.padEnd(9)} ${p.scrolled} px in ${(p.ms / 1000).toFixed(1)} s, ${p.frames} frames, ${p.dropped} dropped; long tasks ${p.count}, longest ${Math.round(p.longestMs)} ms, total ${Math.round(p.totalMs)} ms`,
+        `scroll: ${side.padEnd(9)} ${p.scrolled} px in ${(p.ms / 1000).toFixed(1)} s, ${p.frames} frames, ${p.dropped} dropped; main thread busy ${Math.round(p.busyMs)} ms; long tasks ${p.count}, longest ${Math.round(p.longestMs)} ms, total ${Math.round(p.totalMs)} ms`,
       )
   return { market: medianPass(runs.market), reference: medianPass(runs.reference) }
 }
