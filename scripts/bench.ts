@@ -106,7 +106,12 @@ async function main() {
         'fewer than the reference',
         market.dropped < plain.dropped,
       ])
-      rows.push([`market tab, ${ENTRIES} entries: long tasks`, tasks(market), 'longest shorter than the reference', market.longestMs < plain.longestMs])
+      rows.push([
+        `market tab, ${ENTRIES} entries: long tasks`,
+        tasks(market),
+        'longest shorter than the reference (or none)',
+        market.count === 0 || market.longestMs < plain.longestMs,
+      ])
     }
 
     if (PARTS.has('purchases')) {

@@ -8,7 +8,7 @@ export const ENTRIES = 1000
 /** cards of the reference page: as many as the market holds */
 export const REFERENCE_CARDS = Number(process.env.BENCH_REFERENCE_CARDS ?? ENTRIES)
 const SCROLL_MS = 10_000
-const SCROLL_PX_PER_SECOND = Number(process.env.BENCH_SCROLL_SPEED ?? 1200)
+const SCROLL_PX_PER_SECOND = Number(process.env.BENCH_SCROLL_SPEED ?? 2400)
 const PASSES = Number(process.env.BENCH_SCROLL_PASSES ?? 2)
 const APP_SCROLLER = '.page:not(.page--hidden) .page__scroll'
 const REFERENCE_SCROLLER = '.home-scroll'

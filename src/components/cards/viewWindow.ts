@@ -24,6 +24,8 @@ interface WindowGroup {
   order: number
   near: ShallowRef<boolean>
   cards: Set<WindowCard>
+  /** whether its cards' offsets were read since the layout last moved (they are read once it is on screen) */
+  cardsRead: boolean
   /** the column it was registered in */
   column: Column | null
 }
@@ -134,16 +136,20 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
     for (let i = 0; i < groups.length; i++) {
       const g = groups[i]!
       if (shown.has(g) || touched.has(g)) heights[i] = g.el.getBoundingClientRect().height
-      if (shown.has(g))
-        for (const card of g.cards) {
-          const box = (card.part?.value ?? card.el).getBoundingClientRect()
-          card.top = box.top - columnTop
-          card.height = box.height
-        }
+      g.cardsRead = false
       tops[i] = y
       y += heights[i]!
     }
     touched.clear()
+  }
+
+  function readCards(g: WindowGroup, columnTop: number): void {
+    for (const card of g.cards) {
+      const box = (card.part?.value ?? card.el).getBoundingClientRect()
+      card.top = box.top - columnTop
+      card.height = box.height
+    }
+    g.cardsRead = true
   }
 
   function update(): void {
@@ -191,8 +197,13 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
       const [from, to] = overlapping(groups.length, top, bottom, bandTop, bandBottom)
       const onScreen = new Set(groups.slice(from, to))
       for (const g of seen) if (!onScreen.has(g)) for (const card of g.cards) set(card.visible, false)
-      for (const g of onScreen)
-        for (const card of g.cards) set(card.visible, g.near.value && columnTop + card.top + card.height >= bandTop && columnTop + card.top <= bandBottom)
+      for (const g of onScreen) {
+        // read after the offsets above, with nothing written in between: no second layout (a group switched on
+        // just now is laid out by the next frame, which reads it)
+        const laidOut = g.near.value && !touched.has(g)
+        if (laidOut && !g.cardsRead) readCards(g, columnTop)
+        for (const card of g.cards) set(card.visible, laidOut && columnTop + card.top + card.height >= bandTop && columnTop + card.top <= bandBottom)
+      }
       column.seen = onScreen
     }
     // groups switched: their cards are read once they are drawn
@@ -296,7 +307,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
 export function useWindowGroup(el: Ref<HTMLElement | null>, column: () => number, order: () => number): Readonly<Ref<boolean>> | null {
   const win = inject(WINDOW, null)
   if (!win) return null
-  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(false), cards: new Set(), column: null }
+  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(false), cards: new Set(), cardsRead: false, column: null }
   let leave: (() => void) | null = null
   onMounted(() => {
     if (!el.value) return
