@@ -103,13 +103,13 @@ test('a long market loads more as it scrolls, and keeps its place when coming ba
   const cards = market.locator('.entry-card')
   await expect(cards).toHaveCount(10)
 
-  // the wheel over the list: each time it nears the end, the next page of 10 comes
+  // the wheel over the list, a notch at a time: each time it nears the end, the next page of 10 comes
   const scroller = market.locator('.page__scroll')
   const box = (await scroller.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7)
-  for (let i = 0; i < 60 && (await cards.count()) < 80; i++) {
-    await page.mouse.wheel(0, 1500)
-    await page.waitForTimeout(100)
+  for (let i = 0; i < 300 && (await cards.count()) < 80; i++) {
+    await page.mouse.wheel(0, 400)
+    await page.waitForTimeout(50)
   }
   expect(await cards.count()).toBeGreaterThanOrEqual(80)
   await expect(market.getByText('上拉加载更多')).toBeAttached()
