@@ -84,7 +84,8 @@ async function pass(page: Page, cdp: CDPSession, scroller: string): Promise<Scro
     // distance and time each pass prints)
     yDistance: -Math.round((SCROLL_PX_PER_SECOND * SCROLL_MS) / 2000),
     speed: SCROLL_PX_PER_SECOND,
-    gestureSourceType: process.env.BENCH_SCROLL_SOURCE ?? 'mouse',
+    // wheel events: synthetic touch gestures scroll neither page in headless Chromium
+    gestureSourceType: 'mouse',
     repeatCount: 1,
   })
   const out = (await page.evaluate(`(() => {

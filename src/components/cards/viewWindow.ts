@@ -117,7 +117,7 @@ function set(flag: ShallowRef<boolean>, value: boolean): void {
 /**
  * Keeps the groups of a long two-column list, and the cards in them, informed of where they stand against the
  * screen, from the scroll position and cached offsets: no observer per target, a few reads per frame however
- * long the list. Groups near the visible part are drawn (the rule is `drawnGroups`); the others are skipped by the
+ * long the list. Groups near the visible part are drawn (the rule is `staysDrawn`); the others are skipped by the
  * browser. `root` holds the columns (`[data-column]`, in order).
  */
 export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
@@ -130,7 +130,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   let rest: ReturnType<typeof setTimeout> | undefined
   let resizes: ResizeObserver | null = null
 
-  function measure(column: Column, columnTop: number): void {
+  function measure(column: Column): void {
     const { groups, heights, tops, shown, touched } = column
     let y = 0
     for (let i = 0; i < groups.length; i++) {
@@ -164,7 +164,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
     stale = false
     for (const [c, column] of columns) {
       const columnTop = columnEls[c]?.getBoundingClientRect().top ?? 0
-      if (remeasure) measure(column, columnTop)
+      if (remeasure) measure(column)
       const { groups, tops, heights, shown, seen, touched } = column
       const top = (i: number) => columnTop + tops[i]!
       const bottom = (i: number) => columnTop + tops[i]! + heights[i]!
