@@ -92,25 +92,25 @@ describe('a windowed list', () => {
   })
 
   // 64 cards in groups of 8 (800 px each, group g spans 800 g to 800 g + 800); the screen shows 300 px, so the
-  // draw band reaches 1200 px either side of it and the keep band 2400 px
-  it('draws the groups within four screens of the visible part, and counts only the cards on it', async () => {
-    // screen 0–300: −1200 to 1500 is drawn
+  // draw band reaches 900 px either side of it and the keep band 1800 px
+  it('draws the groups within three screens of the visible part, and counts only the cards on it', async () => {
+    // screen 0–300: −900 to 1200 is drawn
     const { w } = mountList(64)
     await frames()
     expect(drawn(w)).toEqual([true, true, false, false, false, false, false, false])
     expect(visible(w)).toEqual([0, 1, 2, 3])
   })
 
-  it('while scrolling only switches groups on; the ones left beyond eight screens go once it rests', async () => {
+  it('while scrolling only switches groups on; the ones left beyond six screens go once it rests', async () => {
     const { w, scroller } = mountList(64)
     await frames()
     await scrollTo(scroller, 5050)
-    // screen 5050–5350, drawn 3850–6550: groups 4 to 7 come, and 0 and 1 stay while the list moves
-    expect(drawn(w)).toEqual([true, true, false, false, true, true, true, true])
+    // screen 5050–5350, drawn 4150–6250: groups 5 to 7 come, and 0 and 1 stay while the list moves
+    expect(drawn(w)).toEqual([true, true, false, false, false, true, true, true])
     expect(visible(w)).toEqual([50, 51, 52, 53])
-    // at rest 2650–7750 is kept: groups 0 and 1 go
+    // at rest 3250–7150 is kept: groups 0 and 1 go
     await frames(350)
-    expect(drawn(w)).toEqual([false, false, false, false, true, true, true, true])
+    expect(drawn(w)).toEqual([false, false, false, false, false, true, true, true])
   })
 
   it('counts as scrolling until a quarter second has passed since the last scroll event, however long it lasts', async () => {
@@ -134,19 +134,19 @@ describe('a windowed list', () => {
       await frames(350)
       return drawn(w).slice(0, 4)
     }
-    // group 2 (1600–2400) is drawn once the screen's bottom is 1200 px from it, and stays a pixel short of that
-    expect(await restAt(99)).toEqual([true, true, false, false])
-    expect(await restAt(100)).toEqual([true, true, true, false])
-    for (const top of [99, 100, 99]) {
+    // group 2 (1600–2400) is drawn once the screen's bottom is 900 px from it, and stays a pixel short of that
+    expect(await restAt(399)).toEqual([true, true, false, false])
+    expect(await restAt(400)).toEqual([true, true, true, false])
+    for (const top of [399, 400, 399]) {
       await scrollTo(scroller, top)
       expect(drawn(w)[2]).toBe(true)
     }
-    expect(await restAt(99)).toEqual([true, true, true, false])
-    // group 0 (0–800) stays until the screen's top is 2400 px past it, and once gone is not drawn again a pixel back
-    expect((await restAt(3200))[0]).toBe(true)
-    expect((await restAt(3201))[0]).toBe(false)
-    expect((await restAt(3200))[0]).toBe(false)
-    // but it is again within 1200 px
-    expect((await restAt(2000))[0]).toBe(true)
+    expect(await restAt(399)).toEqual([true, true, true, false])
+    // group 0 (0–800) stays until the screen's top is 1800 px past it, and once gone is not drawn again a pixel back
+    expect((await restAt(2600))[0]).toBe(true)
+    expect((await restAt(2601))[0]).toBe(false)
+    expect((await restAt(2600))[0]).toBe(false)
+    // but it is again within 900 px
+    expect((await restAt(1700))[0]).toBe(true)
   })
 })

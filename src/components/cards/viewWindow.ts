@@ -70,8 +70,8 @@ const REST_MS = 250
  * group let go is one the user has left well behind; switching a group costs the browser a pass over the page's
  * paint properties, so a scroll should cross as few of them as it can.
  */
-export const DRAW_SCREENS = 4
-export const KEEP_SCREENS = 8
+export const DRAW_SCREENS = 3
+export const KEEP_SCREENS = 6
 
 /**
  * The groups, in column order, that touch the band [from, to] (edges included): `[first, end)`. `top` and
