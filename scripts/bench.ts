@@ -96,7 +96,7 @@ async function main() {
     if (PARTS.has('scroll') && reference) {
       const { benchScroll, ENTRIES, REFERENCE_CARDS, SCROLL_SETTINGS } = await import('./bench/scroll.ts')
       const { market, reference: plain } = await benchScroll(browser, BASE, reference.url)
-      const pass = `${SCROLL_SETTINGS.ms / 1000} s at ${SCROLL_SETTINGS.pxPerSecond} px/s, median of ${SCROLL_SETTINGS.passes}`
+      const pass = `${SCROLL_SETTINGS.ms / 1000} s at ${SCROLL_SETTINGS.pxPerSecond} px/s, median of ${SCROLL_SETTINGS.passes} passes, longest of all`
       const tasks = (t: typeof market) => `${t.count}, longest ${Math.round(t.longestMs)} ms, total ${Math.round(t.totalMs)} ms`
       rows.push([`reference page, ${REFERENCE_CARDS} cards (${pass}): dropped frames`, String(plain.dropped), ''])
       rows.push([`reference page, ${REFERENCE_CARDS} cards: long tasks`, tasks(plain), ''])

@@ -61,6 +61,8 @@ interface Load {
   bytes: number
   /** total blocking time: the part beyond 50 ms of every task after the first contentful paint */
   tbt: number
+  /** the longest task of the load, before the first paint or after */
+  longest: number
   lcpElement: string
 }
 
@@ -75,7 +77,7 @@ async function measure(phonePage: () => Promise<Page>, url: string): Promise<Loa
   await page.goto(url, { waitUntil: 'networkidle' })
   const paints = (await page.evaluate(`new Promise((resolve) => {
     const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN
-    const out = { fp: paint('first-paint'), fcp: paint('first-contentful-paint'), lcp: NaN, cls: 0, tbt: 0, lcpElement: '' }
+    const out = { fp: paint('first-paint'), fcp: paint('first-contentful-paint'), lcp: NaN, cls: 0, tbt: 0, longest: 0, lcpElement: '' }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         out.lcp = e.startTime
@@ -86,7 +88,10 @@ async function measure(phonePage: () => Promise<Page>, url: string): Promise<Loa
       for (const e of list.getEntries()) if (!e.hadRecentInput) out.cls += e.value
     }).observe({ type: 'layout-shift', buffered: true })
     setTimeout(() => {
-      for (const [start, duration] of window.__longTasks) if (start >= out.fcp) out.tbt += Math.max(0, duration - 50)
+      for (const [start, duration] of window.__longTasks) {
+        if (start >= out.fcp) out.tbt += Math.max(0, duration - 50)
+        out.longest = Math.max(out.longest, duration)
+      }
       resolve(out)
     }, 500)
   })`)) as Omit<Load, 'bytes'>
@@ -122,7 +127,7 @@ export async function benchLoad(app: string, reference: string, phonePage: () =>
     const order = [...names.slice(i % names.length), ...names.slice(0, i % names.length)]
     for (const name of order) runs[name].push(await measure(phonePage, targets[name]))
   }
-  const m = (name: keyof typeof targets, key: 'fp' | 'fcp' | 'lcp' | 'cls' | 'bytes' | 'tbt') => median(runs[name].map((r) => r[key]))
+  const m = (name: keyof typeof targets, key: 'fp' | 'fcp' | 'lcp' | 'cls' | 'bytes' | 'tbt' | 'longest') => median(runs[name].map((r) => r[key]))
   const ratio = (name: keyof typeof targets, key: 'fp' | 'fcp' | 'lcp') => m(name, key) / m('reference', key)
   const ms = (v: number) => `${Math.round(v)} ms`
   const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`
@@ -139,7 +144,11 @@ export async function benchLoad(app: string, reference: string, phonePage: () =>
   ] as const
   return [
     ['reference page: largest / first contentful paint', `${ms(m('reference', 'lcp'))} / ${ms(m('reference', 'fcp'))}`, ''],
-    ['reference page: first paint / total blocking time', `${ms(m('reference', 'fp'))} / ${ms(m('reference', 'tbt'))}`, ''],
+    [
+      'reference page: first paint / total blocking time (longest task)',
+      `${ms(m('reference', 'fp'))} / ${ms(m('reference', 'tbt'))} (${ms(m('reference', 'longest'))})`,
+      '',
+    ],
     ['reference page: bytes on the wire', kb(m('reference', 'bytes')), ''],
     ...pages.flatMap(([label, name, bound]): Row[] => [
       [
@@ -153,7 +162,7 @@ export async function benchLoad(app: string, reference: string, phonePage: () =>
         `${ms(m(name, 'fp'))} (${ratio(name, 'fp').toFixed(2)}×) / ${ms(m(name, 'fcp'))} (${ratio(name, 'fcp').toFixed(2)}×)`,
         '',
       ],
-      [`${label}: total blocking time`, ms(m(name, 'tbt')), ''],
+      [`${label}: total blocking time (longest task)`, `${ms(m(name, 'tbt'))} (${ms(m(name, 'longest'))})`, ''],
       [
         `${label}: bytes on the wire, first load`,
         kb(m(name, 'bytes')),

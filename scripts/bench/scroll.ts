@@ -9,7 +9,7 @@ export const ENTRIES = 1000
 export const REFERENCE_CARDS = Number(process.env.BENCH_REFERENCE_CARDS ?? ENTRIES)
 const SCROLL_MS = 10_000
 const SCROLL_PX_PER_SECOND = Number(process.env.BENCH_SCROLL_SPEED ?? 2400)
-const PASSES = Number(process.env.BENCH_SCROLL_PASSES ?? 2)
+const PASSES = Number(process.env.BENCH_SCROLL_PASSES ?? 3)
 const APP_SCROLLER = '.page:not(.page--hidden) .page__scroll'
 const REFERENCE_SCROLLER = '.home-scroll'
 
@@ -130,10 +130,11 @@ const median = (values: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }
 
-/** The median of each figure over the passes. */
-function medianPass(passes: ScrollPass[]): ScrollPass {
+/** The median of each figure over the passes, but the longest task of them all. */
+function summary(passes: ScrollPass[]): ScrollPass {
   const keys = Object.keys(passes[0]!) as (keyof ScrollPass)[]
-  return Object.fromEntries(keys.map((k) => [k, median(passes.map((p) => p[k]))])) as unknown as ScrollPass
+  const out = Object.fromEntries(keys.map((k) => [k, median(passes.map((p) => p[k]))])) as unknown as ScrollPass
+  return { ...out, longestMs: Math.max(...passes.map((p) => p.longestMs)) }
 }
 
 /**
@@ -158,7 +159,7 @@ export async function benchScroll(browser: Browser, base: string, reference: str
       console.log(
         `scroll: ${side.padEnd(9)} ${p.scrolled} px in ${(p.ms / 1000).toFixed(1)} s, ${p.frames} frames, ${p.dropped} dropped; main thread busy ${Math.round(p.busyMs)} ms; long tasks ${p.count}, longest ${Math.round(p.longestMs)} ms, total ${Math.round(p.totalMs)} ms`,
       )
-  return { market: medianPass(runs.market), reference: medianPass(runs.reference) }
+  return { market: summary(runs.market), reference: summary(runs.reference) }
 }
 
 export const SCROLL_SETTINGS = { ms: SCROLL_MS, pxPerSecond: SCROLL_PX_PER_SECOND, passes: PASSES }
