@@ -119,3 +119,55 @@ for (const [density, copy] of [
     await context.close()
   })
 }
+test('a long market loads more as it scrolls, and keeps its place when coming back from a listing screen', async ({ page, request }) => {
+  expect((await request.post('/__test/market', { data: { count: 300 } })).ok()).toBe(true)
+  await page.goto('/#/pages/tabbar/market')
+  const market = top(page, '/pages/tabbar/market')
+  const cards = market.locator('.entry-card')
+  await expect(cards).toHaveCount(10)
+
+  // the wheel over the list, a notch at a time: each time it nears the end, the next page of 10 comes
+  const scroller = market.locator('.page__scroll')
+  const box = (await scroller.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7)
+  for (let i = 0; i < 300 && (await cards.count()) < 80; i++) {
+    await page.mouse.wheel(0, 400)
+    await page.waitForTimeout(50)
+  }
+  expect(await cards.count()).toBeGreaterThanOrEqual(80)
+  await expect(market.getByText('上拉加载更多')).toBeAttached()
+
+  // deep in the list, the card nearest the middle of the screen
+  await scroller.evaluate((s) => s.scrollTo(0, s.scrollHeight * 0.6))
+  await page.waitForTimeout(500)
+  const before = await scroller.evaluate((s) => {
+    const middle = s.getBoundingClientRect().top + s.clientHeight / 2
+    const card = [...s.querySelectorAll('.entry-card')].find((c) => {
+      const r = c.getBoundingClientRect()
+      return r.top <= middle && r.bottom >= middle
+    })!
+    return {
+      scrollTop: s.scrollTop,
+      title: card.querySelector('h2')!.textContent!,
+      top: card.getBoundingClientRect().top,
+      count: s.querySelectorAll('.entry-card').length,
+    }
+  })
+  const card = market.locator('.entry-card', { hasText: new RegExp(`^${before.title}(?!\\d)`) })
+  await card.click()
+  const listings = top(page, '/pages/product/marketDetail/marketDetail')
+  await expect(listings.getByText(before.title).first()).toBeVisible()
+
+  await page.goBack()
+  await expect(market).toBeVisible()
+  // the same place, the same card under the same spot, drawn, and nothing loaded again
+  const after = await scroller.evaluate((s, title) => {
+    const card = [...s.querySelectorAll('.entry-card')].find((c) => c.querySelector('h2')!.textContent === title)!
+    return { scrollTop: s.scrollTop, top: card.getBoundingClientRect().top, count: s.querySelectorAll('.entry-card').length }
+  }, before.title)
+  expect(after.scrollTop).toBeCloseTo(before.scrollTop, 0)
+  expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1)
+  expect(after.count).toBe(before.count)
+  await expect(card).toBeInViewport()
+  await expect(card.locator('img')).toHaveAttribute('src', /products\/p\d\d/)
+})

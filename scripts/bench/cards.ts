@@ -3,6 +3,7 @@
 // demo backend, so the figures do not depend on the seed.
 import type { Page } from 'playwright-core'
 import { encodePng } from '../assets/encode.ts'
+import { inDisplayFrames, percentile } from './frames.ts'
 
 const CARDS = 1000
 const SCROLL_MS = 5000
@@ -45,23 +46,6 @@ function products(now: number) {
     author: { id: 1, name: '基准作者', flag: '', avatar: '' },
     item: { id: 10_000 + i, amount: '9.90' },
   }))
-}
-
-/**
- * Frame gaps in whole display frames. Animation-frame timestamps fall on the display's vsync but are rounded to
- * 0.1 ms, so a frame that kept up reads 16.6–16.8 ms at 60 Hz; a gap is taken as the whole number of display
- * intervals closest to it (the interval being the mean of the gaps that read as one).
- */
-function inDisplayFrames(gaps: number[]): { frames: number[]; interval: number } {
-  const median = percentile(gaps, 50)
-  const single = gaps.filter((g) => Math.abs(g - median) < 1)
-  const interval = single.length ? single.reduce((a, b) => a + b, 0) / single.length : median
-  return { frames: gaps.map((g) => Math.max(1, Math.round(g / interval)) * interval), interval }
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 }
 
 export async function benchCards(page: Page, baseUrl: string): Promise<{ p95FrameMs: number; tickMs: number }> {

@@ -1,18 +1,20 @@
 // First loads of the home tab, the product detail and the market tab beside the reference page (a plain build of
 // the same stack, ../shared/perf/reference, served here with gzip), in one run, alternating, each load on a cold
-// cache with the phone profile of scripts/bench.ts. Prints each figure and its ratio to the reference.
+// cache with the phone profile of scripts/bench.ts. Prints each figure and its ratio to the reference, and
+// whether it meets its target.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
+import { RECORD_LONG_TASKS } from './frames.ts'
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10)
 const root = resolve(import.meta.dirname, '..', '..')
 
 /** The reference page: PERF_REFERENCE_DIR, or shared/perf/reference beside the project (or beside its worktree folder). */
-function referenceDir(): string | null {
+export function referenceDir(): string | null {
   const candidates = [process.env.PERF_REFERENCE_DIR, join(root, '..', 'shared', 'perf', 'reference'), join(root, '..', '..', 'shared', 'perf', 'reference')]
   return candidates.find((d): d is string => !!d && existsSync(join(d, 'index.html'))) ?? null
 }
@@ -27,7 +29,7 @@ const TYPES: Record<string, string> = {
 }
 
 /** A static server for `dir` on a free loopback port, gzipping text as a CDN would. */
-async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+export async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   const base = resolve(dir)
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
@@ -51,10 +53,16 @@ async function serveStatic(dir: string): Promise<{ url: string; server: Server }
 }
 
 interface Load {
+  /** first paint and first contentful paint */
+  fp: number
   fcp: number
   lcp: number
   cls: number
   bytes: number
+  /** total blocking time: the part beyond 50 ms of every task after the first contentful paint */
+  tbt: number
+  /** the longest task of the load, before the first paint or after */
+  longest: number
   lcpElement: string
 }
 
@@ -65,9 +73,11 @@ async function measure(phonePage: () => Promise<Page>, url: string): Promise<Loa
   await cdp.send('Network.enable')
   let bytes = 0
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength))
+  await page.addInitScript(RECORD_LONG_TASKS)
   await page.goto(url, { waitUntil: 'networkidle' })
   const paints = (await page.evaluate(`new Promise((resolve) => {
-    const out = { fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, lcp: NaN, cls: 0, lcpElement: '' }
+    const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN
+    const out = { fp: paint('first-paint'), fcp: paint('first-contentful-paint'), lcp: NaN, cls: 0, tbt: 0, longest: 0, lcpElement: '' }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         out.lcp = e.startTime
@@ -77,7 +87,13 @@ async function measure(phonePage: () => Promise<Page>, url: string): Promise<Loa
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) out.cls += e.value
     }).observe({ type: 'layout-shift', buffered: true })
-    setTimeout(() => resolve(out), 500)
+    setTimeout(() => {
+      for (const [start, duration] of window.__longTasks) {
+        if (start >= out.fcp) out.tbt += Math.max(0, duration - 50)
+        out.longest = Math.max(out.longest, duration)
+      }
+      resolve(out)
+    }, 500)
   })`)) as Omit<Load, 'bytes'>
   await page.context().close()
   return { ...paints, bytes }
@@ -90,56 +106,70 @@ const median = (values: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }
 
-export type Row = [figure: string, measured: string, target: string]
+/** A row of the bench's table; `met` says whether the figure meets its target (none: a figure without one). */
+export type Row = [figure: string, measured: string, target: string, met?: boolean]
 
 /**
- * `app` is the demo backend's origin; `phonePage` makes a page on a new context with the phone profile.
- * Returns the rows for the README's table.
+ * `app` is the demo backend's origin, `reference` the reference page's; `phonePage` makes a page on a new context
+ * with the phone profile. Returns the rows for the README's table.
  */
-export async function benchLoad(app: string, phonePage: () => Promise<Page>): Promise<Row[]> {
-  const dir = referenceDir()
-  if (!dir) {
-    console.warn('load: the reference page was not found (set PERF_REFERENCE_DIR); first loads are not measured')
-    return []
-  }
-  const reference = await serveStatic(dir)
+export async function benchLoad(app: string, reference: string, phonePage: () => Promise<Page>): Promise<Row[]> {
   const targets = {
-    reference: `${reference.url}/`,
+    reference: `${reference}/`,
     home: `${app}/`,
     detail: `${app}/#/pages/product/detail?type=buy&id=61`,
     market: `${app}/#/pages/tabbar/market`,
   }
   const runs: Record<keyof typeof targets, Load[]> = { reference: [], home: [], detail: [], market: [] }
-  try {
-    for (let i = 0; i < LOADS; i++) {
-      // alternating, and in a turning order, so that a slow stretch of the machine falls on every page alike
-      const names = Object.keys(targets) as (keyof typeof targets)[]
-      const order = [...names.slice(i % names.length), ...names.slice(0, i % names.length)]
-      for (const name of order) runs[name].push(await measure(phonePage, targets[name]))
-    }
-  } finally {
-    reference.server.close()
+  for (let i = 0; i < LOADS; i++) {
+    // alternating, and in a turning order, so that a slow stretch of the machine falls on every page alike
+    const names = Object.keys(targets) as (keyof typeof targets)[]
+    const order = [...names.slice(i % names.length), ...names.slice(0, i % names.length)]
+    for (const name of order) runs[name].push(await measure(phonePage, targets[name]))
   }
-  const m = (name: keyof typeof targets, key: 'fcp' | 'lcp' | 'cls' | 'bytes') => median(runs[name].map((r) => r[key]))
-  const ratio = (name: keyof typeof targets, key: 'fcp' | 'lcp') => (m(name, key) / m('reference', key)).toFixed(2)
+  const m = (name: keyof typeof targets, key: 'fp' | 'fcp' | 'lcp' | 'cls' | 'bytes' | 'tbt' | 'longest') => median(runs[name].map((r) => r[key]))
+  const ratio = (name: keyof typeof targets, key: 'fp' | 'fcp' | 'lcp') => m(name, key) / m('reference', key)
   const ms = (v: number) => `${Math.round(v)} ms`
   const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`
   for (const [name, loads] of Object.entries(runs)) {
     const lcpOf = [...new Set(loads.map((l) => l.lcpElement))].join(', ')
     console.log(
-      `load: ${name.padEnd(9)} lcp ${loads.map((l) => Math.round(l.lcp)).join(' ')} ms; fcp median ${Math.round(m(name as keyof typeof targets, 'fcp'))} ms; largest paint: ${lcpOf}`,
+      `load: ${name.padEnd(9)} lcp ${loads.map((l) => Math.round(l.lcp)).join(' ')} ms; fcp median ${Math.round(m(name as keyof typeof targets, 'fcp'))} ms; tbt ${loads.map((l) => Math.round(l.tbt)).join(' ')} ms; largest paint: ${lcpOf}`,
     )
   }
+  const pages = [
+    ['home tab', 'home', 0.6],
+    ['product detail', 'detail', 0.9],
+    ['market tab', 'market', 0.9],
+  ] as const
   return [
     ['reference page: largest / first contentful paint', `${ms(m('reference', 'lcp'))} / ${ms(m('reference', 'fcp'))}`, ''],
+    [
+      'reference page: first paint / total blocking time (longest task)',
+      `${ms(m('reference', 'fp'))} / ${ms(m('reference', 'tbt'))} (${ms(m('reference', 'longest'))})`,
+      '',
+    ],
     ['reference page: bytes on the wire', kb(m('reference', 'bytes')), ''],
-    ['home tab: largest contentful paint', `${ms(m('home', 'lcp'))} (${ratio('home', 'lcp')}×)`, '≤ 1.0× (aim 0.8×)'],
-    ['home tab: first contentful paint', `${ms(m('home', 'fcp'))} (${ratio('home', 'fcp')}×)`, ''],
-    ['home tab: bytes on the wire, first load', kb(m('home', 'bytes')), '≤ 250 KB'],
-    ['home tab: cumulative layout shift', m('home', 'cls').toFixed(3), '≤ 0.02'],
-    ['product detail: largest contentful paint', `${ms(m('detail', 'lcp'))} (${ratio('detail', 'lcp')}×)`, '≤ 1.2×'],
-    ['product detail: bytes / layout shift', `${kb(m('detail', 'bytes'))} / ${m('detail', 'cls').toFixed(3)}`, ''],
-    ['market tab: largest contentful paint', `${ms(m('market', 'lcp'))} (${ratio('market', 'lcp')}×)`, ''],
-    ['market tab: bytes / layout shift', `${kb(m('market', 'bytes'))} / ${m('market', 'cls').toFixed(3)}`, ''],
+    ...pages.flatMap(([label, name, bound]): Row[] => [
+      [
+        `${label}: largest contentful paint`,
+        `${ms(m(name, 'lcp'))} (${ratio(name, 'lcp').toFixed(2)}×)`,
+        `≤ ${bound}× the reference`,
+        ratio(name, 'lcp') <= bound,
+      ],
+      [
+        `${label}: first paint / first contentful paint`,
+        `${ms(m(name, 'fp'))} (${ratio(name, 'fp').toFixed(2)}×) / ${ms(m(name, 'fcp'))} (${ratio(name, 'fcp').toFixed(2)}×)`,
+        '',
+      ],
+      [`${label}: total blocking time (longest task)`, `${ms(m(name, 'tbt'))} (${ms(m(name, 'longest'))})`, ''],
+      [
+        `${label}: bytes on the wire, first load`,
+        kb(m(name, 'bytes')),
+        name === 'home' ? '≤ 250 KB' : '',
+        name === 'home' ? m(name, 'bytes') <= 250 * 1024 : undefined,
+      ],
+      [`${label}: cumulative layout shift`, m(name, 'cls').toFixed(3), '≤ 0.02', m(name, 'cls') <= 0.02],
+    ]),
   ]
 }

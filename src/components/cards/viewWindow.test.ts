@@ -37,6 +37,8 @@ const Probe = defineComponent({
   },
 })
 
+const mounted: { unmount(): void }[] = []
+
 function mountList(cards: number) {
   const left = Array.from({ length: cards }, (_, i) => i)
   const w = mount(
@@ -48,6 +50,7 @@ function mountList(cards: number) {
     }),
     { attachTo: document.body },
   )
+  mounted.push(w)
   const scroller = w.find('.scroller').element as HTMLElement
   Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
   return { w, scroller }
@@ -82,41 +85,68 @@ async function scrollTo(scroller: HTMLElement, top: number) {
 
 describe('a windowed list', () => {
   beforeEach(fakeLayout)
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    // a failed case leaves no list behind for the next one to find
+    for (const w of mounted.splice(0)) w.unmount()
+    vi.restoreAllMocks()
+  })
 
-  it('at rest draws the groups within three screens of the visible part, and counts only the cards on it', async () => {
-    // 64 cards in groups of 8 (800 px each); the screen shows 0–300, so −900 to 1200 is drawn
+  // 64 cards in groups of 8 (800 px each, group g spans 800 g to 800 g + 800); the screen shows 300 px, so the
+  // draw band reaches 900 px either side of it and the keep band 1800 px
+  it('draws the groups within three screens of the visible part, and counts only the cards on it', async () => {
+    // screen 0–300: −900 to 1200 is drawn
     const { w } = mountList(64)
     await frames()
     expect(drawn(w)).toEqual([true, true, false, false, false, false, false, false])
     expect(visible(w)).toEqual([0, 1, 2, 3])
-    w.unmount()
   })
 
-  it('while scrolling switches groups on a screen ahead, and the ones left behind off once it rests', async () => {
+  it('while scrolling only switches groups on; the ones left beyond six screens go once it rests', async () => {
     const { w, scroller } = mountList(64)
     await frames()
-    await scrollTo(scroller, 1750)
-    // screen 1750–2050; scrolling draws 1450–2350: groups 1 (800–1600) and 2 (1600–2400), and keeps group 0
-    expect(drawn(w).slice(0, 4)).toEqual([true, true, true, false])
-    expect(visible(w)).toEqual([17, 18, 19, 20])
-    // at rest 850–2950 is drawn: group 0 goes, group 3 (2400–3200) comes
+    await scrollTo(scroller, 5050)
+    // screen 5050–5350, drawn 4150–6250: groups 5 to 7 come, and 0 and 1 stay while the list moves
+    expect(drawn(w)).toEqual([true, true, false, false, false, true, true, true])
+    expect(visible(w)).toEqual([50, 51, 52, 53])
+    // at rest 3250–7150 is kept: groups 0 and 1 go
     await frames(350)
-    expect(drawn(w).slice(0, 4)).toEqual([false, true, true, true])
-    w.unmount()
+    expect(drawn(w)).toEqual([false, false, false, false, false, true, true, true])
   })
 
   it('counts as scrolling until a quarter second has passed since the last scroll event, however long it lasts', async () => {
     const { w, scroller } = mountList(64)
     await frames()
     // 100 px every 100 ms for half a second: group 0 stays drawn throughout, though the first event is long past
-    for (let top = 1700; top <= 2100; top += 100) {
+    for (let top = 4000; top <= 4400; top += 100) {
       await scrollTo(scroller, top)
       await frames(60)
     }
     expect(drawn(w)[0]).toBe(true)
     await frames(350)
     expect(drawn(w)[0]).toBe(false)
-    w.unmount()
+  })
+
+  it('does not switch a group at the edge of either band as the list moves a pixel to and fro', async () => {
+    const { w, scroller } = mountList(64)
+    await frames()
+    const restAt = async (top: number) => {
+      await scrollTo(scroller, top)
+      await frames(350)
+      return drawn(w).slice(0, 4)
+    }
+    // group 2 (1600–2400) is drawn once the screen's bottom is 900 px from it, and stays a pixel short of that
+    expect(await restAt(399)).toEqual([true, true, false, false])
+    expect(await restAt(400)).toEqual([true, true, true, false])
+    for (const top of [399, 400, 399]) {
+      await scrollTo(scroller, top)
+      expect(drawn(w)[2]).toBe(true)
+    }
+    expect(await restAt(399)).toEqual([true, true, true, false])
+    // group 0 (0–800) stays until the screen's top is 1800 px past it, and once gone is not drawn again a pixel back
+    expect((await restAt(2600))[0]).toBe(true)
+    expect((await restAt(2601))[0]).toBe(false)
+    expect((await restAt(2600))[0]).toBe(false)
+    // but it is again within 900 px
+    expect((await restAt(1700))[0]).toBe(true)
   })
 })

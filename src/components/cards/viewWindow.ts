@@ -24,6 +24,8 @@ interface WindowGroup {
   order: number
   near: ShallowRef<boolean>
   cards: Set<WindowCard>
+  /** whether its cards' offsets were read since the layout last moved (they are read once it is on screen) */
+  cardsRead: boolean
   /** the column it was registered in */
   column: Column | null
 }
@@ -39,6 +41,8 @@ interface Column {
   tops: number[]
   /** the groups drawn */
   shown: Set<WindowGroup>
+  /** the groups that touched the visible part at the last update (their cards may be visible) */
+  seen: Set<WindowGroup>
   /** groups whose height may have changed since they were last read */
   touched: Set<WindowGroup>
 }
@@ -60,8 +64,14 @@ const GROUP: InjectionKey<GroupContext> = Symbol('windowGroup')
 
 /** how long after the last scroll event the list counts as at rest */
 const REST_MS = 250
-/** screens drawn above and below the visible part while the list rests (one while it scrolls) */
-const REST_AHEAD = 3
+/**
+ * Screens either side of the visible part within which a group is drawn, and beyond which a drawn group is let go.
+ * The wide gap between the two keeps a group from switching back and forth as the list moves to and fro, and a
+ * group let go is one the user has left well behind; switching a group costs the browser a pass over the page's
+ * paint properties, so a scroll should cross as few of them as it can.
+ */
+export const DRAW_SCREENS = 3
+export const KEEP_SCREENS = 6
 
 /**
  * The groups, in column order, that touch the band [from, to] (edges included): `[first, end)`. `top` and
@@ -80,6 +90,18 @@ export function overlapping(count: number, top: (i: number) => number, bottom: (
   return [lo, end]
 }
 
+/**
+ * Whether the group at index `i` of a column is drawn after an update, given the index ranges (`[first, end)`)
+ * of the groups within the draw band and within the wider keep band, and whether it is drawn now: every group of
+ * the draw band is, and a group drawn now stays while it is within the keep band, and wherever it is while the
+ * list scrolls (the ones left behind go together once it rests, so that a scroll pays for one switch per group
+ * instead of two).
+ */
+export function staysDrawn(i: number, draw: readonly [number, number], keep: readonly [number, number], drawn: boolean, scrolling: boolean): boolean {
+  if (i >= draw[0] && i < draw[1]) return true
+  return drawn && (scrolling || (i >= keep[0] && i < keep[1]))
+}
+
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY
@@ -95,10 +117,8 @@ function set(flag: ShallowRef<boolean>, value: boolean): void {
 /**
  * Keeps the groups of a long two-column list, and the cards in them, informed of where they stand against the
  * screen, from the scroll position and cached offsets: no observer per target, a few reads per frame however
- * long the list. Groups near the visible part are drawn (within three screens at rest, one while scrolling); the
- * others are skipped by the browser. While the list scrolls, groups only switch on; the ones left behind switch
- * off together once it rests, so that a scroll pays for one switch per group instead of two. `root` holds the
- * columns (`[data-column]`, in order).
+ * long the list. Groups near the visible part are drawn (the rule is `staysDrawn`); the others are skipped by the
+ * browser. `root` holds the columns (`[data-column]`, in order).
  */
 export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   const columns = new Map<number, Column>()
@@ -110,22 +130,26 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   let rest: ReturnType<typeof setTimeout> | undefined
   let resizes: ResizeObserver | null = null
 
-  function measure(column: Column, columnTop: number): void {
+  function measure(column: Column): void {
     const { groups, heights, tops, shown, touched } = column
     let y = 0
     for (let i = 0; i < groups.length; i++) {
       const g = groups[i]!
       if (shown.has(g) || touched.has(g)) heights[i] = g.el.getBoundingClientRect().height
-      if (shown.has(g))
-        for (const card of g.cards) {
-          const box = (card.part?.value ?? card.el).getBoundingClientRect()
-          card.top = box.top - columnTop
-          card.height = box.height
-        }
+      g.cardsRead = false
       tops[i] = y
       y += heights[i]!
     }
     touched.clear()
+  }
+
+  function readCards(g: WindowGroup, columnTop: number): void {
+    for (const card of g.cards) {
+      const box = (card.part?.value ?? card.el).getBoundingClientRect()
+      card.top = box.top - columnTop
+      card.height = box.height
+    }
+    g.cardsRead = true
   }
 
   function update(): void {
@@ -140,27 +164,27 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
     stale = false
     for (const [c, column] of columns) {
       const columnTop = columnEls[c]?.getBoundingClientRect().top ?? 0
-      if (remeasure) measure(column, columnTop)
-      const { groups, tops, heights, shown, touched } = column
+      if (remeasure) measure(column)
+      const { groups, tops, heights, shown, seen, touched } = column
       const top = (i: number) => columnTop + tops[i]!
       const bottom = (i: number) => columnTop + tops[i]! + heights[i]!
-      // at rest the list draws further ahead, so that the next scroll starts on groups already drawn
-      const ahead = scrolling ? view : REST_AHEAD * view
-      const [from, to] = overlapping(groups.length, top, bottom, bandTop - ahead, bandBottom + ahead)
+      const band = (screens: number) => overlapping(groups.length, top, bottom, bandTop - screens * view, bandBottom + screens * view)
+      const draw = band(DRAW_SCREENS)
+      const keep = band(KEEP_SCREENS)
       const near = new Set<WindowGroup>()
-      for (let i = from; i < to; i++) {
+      for (let i = keep[0]; i < keep[1]; i++) {
         const g = groups[i]!
+        if (!staysDrawn(i, draw, keep, shown.has(g), scrolling)) continue
         near.add(g)
         if (!g.near.value) {
           g.near.value = true
           touched.add(g)
           stale = true
         }
-        for (const card of g.cards) set(card.visible, columnTop + card.top + card.height >= bandTop && columnTop + card.top <= bandBottom)
       }
+      // the drawn groups beyond the keep band
       for (const g of shown) {
         if (near.has(g)) continue
-        for (const card of g.cards) set(card.visible, false)
         if (scrolling) near.add(g)
         else {
           g.near.value = false
@@ -169,6 +193,18 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
         }
       }
       column.shown = near
+      // only the cards of the groups on screen (and of those just left) are looked at
+      const [from, to] = overlapping(groups.length, top, bottom, bandTop, bandBottom)
+      const onScreen = new Set(groups.slice(from, to))
+      for (const g of seen) if (!onScreen.has(g)) for (const card of g.cards) set(card.visible, false)
+      for (const g of onScreen) {
+        // read after the offsets above, with nothing written in between: no second layout (a group switched on
+        // just now is laid out by the next frame, which reads it)
+        const laidOut = g.near.value && !touched.has(g)
+        if (laidOut && !g.cardsRead) readCards(g, columnTop)
+        for (const card of g.cards) set(card.visible, laidOut && columnTop + card.top + card.height >= bandTop && columnTop + card.top <= bandBottom)
+      }
+      column.seen = onScreen
     }
     // groups switched: their cards are read once they are drawn
     if (stale) schedule()
@@ -207,7 +243,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
 
   function register(index: number, group: WindowGroup): () => void {
     let column = columns.get(index)
-    if (!column) columns.set(index, (column = { groups: [], heights: [], tops: [], shown: new Set(), touched: new Set() }))
+    if (!column) columns.set(index, (column = { groups: [], heights: [], tops: [], shown: new Set(), seen: new Set(), touched: new Set() }))
     const { groups, heights, tops, touched } = column
     // groups arrive in order; a list refilled from page 1 starts over
     let at = groups.length
@@ -226,6 +262,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
         tops.splice(i, 1)
       }
       column.shown.delete(group)
+      column.seen.delete(group)
       touched.delete(group)
       relayout()
     }
@@ -270,7 +307,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
 export function useWindowGroup(el: Ref<HTMLElement | null>, column: () => number, order: () => number): Readonly<Ref<boolean>> | null {
   const win = inject(WINDOW, null)
   if (!win) return null
-  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(false), cards: new Set(), column: null }
+  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(false), cards: new Set(), cardsRead: false, column: null }
   let leave: (() => void) | null = null
   onMounted(() => {
     if (!el.value) return
