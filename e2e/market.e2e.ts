@@ -119,6 +119,7 @@ for (const [density, copy] of [
     await context.close()
   })
 }
+
 test('a long market loads more as it scrolls, and keeps its place when coming back from a listing screen', async ({ page, request }) => {
   expect((await request.post('/__test/market', { data: { count: 300 } })).ok()).toBe(true)
   await page.goto('/#/pages/tabbar/market')
