@@ -120,6 +120,15 @@ for (const [density, copy] of [
   })
 }
 
+test('against a file server without card-size copies the cards show their full pictures', async ({ page }) => {
+  await page.route(/\.w(360|720)\.png$/, (route) => route.fulfill({ status: 404, body: '' }))
+  await page.goto('/#/pages/tabbar/market')
+  const first = page.locator('.entry-card img').first()
+  await expect(first).toBeVisible()
+  await expect.poll(() => first.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0)
+  expect(await first.evaluate((i: HTMLImageElement) => new URL(i.currentSrc).pathname)).toMatch(/^\/storage\/[^.]+\.png$/)
+})
+
 test('a long market loads more as it scrolls, and keeps its place when coming back from a listing screen', async ({ page, request }) => {
   expect((await request.post('/__test/market', { data: { count: 300 } })).ok()).toBe(true)
   await page.goto('/#/pages/tabbar/market')

@@ -8,6 +8,7 @@ import { measureDevice } from './common/metrics'
 import { HOME, parseUrl } from './platform/pages'
 import { pageLoader } from './platform/routes'
 import { watchStaleCode } from './platform/staleCode'
+import { fallBackToFullPictures } from './components/cards/media'
 
 /** Resolves once the page has loaded (the first screen's pictures included). */
 const pageLoaded = () =>
@@ -27,6 +28,7 @@ async function start() {
   bindHistory(router)
   watchVisibility()
   watchStaleCode()
+  fallBackToFullPictures()
   // a shared link opens its page; otherwise the home tab
   router.open(firstPath)
   app.mount('#app')

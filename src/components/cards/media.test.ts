@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { $base } from '@/common/config'
 import { formatImgUrl } from '@/common/format'
-import { cardPicture, fileUrl, SLOT, slotSizes } from './media'
+import { cardPicture, fileUrl, SLOT, slotSizes, fallBackToFullPictures } from './media'
 
 const ours = $base.imgUrl
 
@@ -45,5 +45,18 @@ describe('cardPicture', () => {
     expect(slotSizes(rpx, 'eager')).toBe(`${capped}, ${share}`)
     expect(capped).toBe(`(min-width: 480px) ${Math.round((rpx * 480) / 750)}px`)
     expect(Math.abs((parseFloat(share!) * screen) / 100 - px)).toBeLessThan(1)
+  })
+})
+
+describe('fallBackToFullPictures', () => {
+  it('a card picture whose sized copy fails shows its full picture; other failures are left alone', () => {
+    fallBackToFullPictures()
+    document.body.innerHTML = '<img id="card" src="/storage/p.png" srcset="/storage/p.w360.png 360w" sizes="50vw"><img id="plain" src="/x.png">'
+    const card = document.getElementById('card') as HTMLImageElement
+    const plain = document.getElementById('plain') as HTMLImageElement
+    card.dispatchEvent(new Event('error'))
+    plain.dispatchEvent(new Event('error'))
+    expect([card.getAttribute('srcset'), card.getAttribute('sizes'), card.getAttribute('src')]).toEqual([null, null, '/storage/p.png'])
+    expect(plain.getAttribute('src')).toBe('/x.png')
   })
 })

@@ -56,3 +56,21 @@ export function cardPicture(url: string | undefined, rpx: number, loading: 'lazy
   const srcset = [...CARD_WIDTHS.map((w) => `${sizedName(path, w)}${rest} ${w}w`), `${url} ${FULL_WIDTH}w`].join(', ')
   return { src: url, srcset, sizes: slotSizes(rpx, loading) }
 }
+
+/**
+ * A file server without card-size copies (one that does not follow their naming) answers them with an error: the
+ * picture then drops its `srcset` and shows the full picture of its `src`, rather than a broken one.
+ */
+export function fallBackToFullPictures(root: Document = document): void {
+  root.addEventListener(
+    'error',
+    (e) => {
+      const img = e.target
+      if (!(img instanceof HTMLImageElement) || !img.srcset || !img.getAttribute('src')) return
+      img.removeAttribute('srcset')
+      img.removeAttribute('sizes')
+    },
+    // error events do not bubble: caught on the way down
+    true,
+  )
+}
