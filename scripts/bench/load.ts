@@ -111,7 +111,7 @@ export type Row = [figure: string, measured: string, target: string, met?: boole
 
 /**
  * `app` is the demo backend's origin, `reference` the reference page's; `phonePage` makes a page on a new context
- * with the phone profile. Returns the rows for the README's table.
+ * with the phone profile. Returns the rows for the table in docs/performance.md.
  */
 export async function benchLoad(app: string, reference: string, phonePage: () => Promise<Page>): Promise<Row[]> {
   const targets = {
