@@ -1,31 +1,16 @@
 // Performance figures of the built app, in Chromium with a phone profile (375×812, 4× CPU slowdown, slow 4G).
 // Run with `npm run bench` (builds first). Prints a table for the docs, each figure with its target and whether it
 // meets it. BENCH_PARTS (a comma list of load, cards, scroll, purchases; all by default) runs a part of it.
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
+import { startDemoServer } from './demoServer.ts'
 import type { Row } from './bench/load.ts'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8798)
 const BASE = `http://127.0.0.1:${PORT}`
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-
-async function waitForServer(url: string, ms = 60_000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`server did not start at ${url}`)
-}
 
 async function phonePage(browser: import('playwright-core').Browser): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -62,13 +47,8 @@ async function main() {
   if (!existsSync('dist/index.html')) throw new Error('run `npm run build` first')
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium: apt-get install -y chromium, or set CHROMIUM_PATH')
-  const dataDir = mkdtempSync(join(tmpdir(), 'muchen-bench-'))
-  // one process (no npx wrapper), so that stopping it stops the server; the test controls (loopback only) seed the
-  // long market
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'quiet', DEMO_TEST_CONTROL: '1' },
-    stdio: 'inherit',
-  })
+  // the test controls seed the long market
+  const server = await startDemoServer(PORT, { testControl: true })
   const rows: Row[] = []
   const browser = await chromium.launch({ executablePath })
   const { benchLoad, referenceDir, serveStatic } = await import('./bench/load.ts')
@@ -76,7 +56,6 @@ async function main() {
   if (!dir) console.warn('the reference page was not found (set PERF_REFERENCE_DIR): first loads and the scroll are not measured')
   const reference = dir ? await serveStatic(dir) : null
   try {
-    await waitForServer(`${BASE}/api/common/init2`)
     if (PARTS.has('load')) {
       const home = await firstLoad(await phonePage(browser), '/')
       const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -134,8 +113,7 @@ async function main() {
   } finally {
     await browser.close()
     reference?.server.close()
-    server.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
+    server.stop()
   }
   const verdict = (met: boolean | undefined) => (met === undefined ? '' : met ? 'met' : 'not met')
   console.log('\n| figure | measured | target | |\n|---|---|---|---|')

@@ -1,12 +1,10 @@
 // Redraws docs/screens.png, the README's picture: the home tab and the market tab of the built app on the demo
 // backend (a fresh database), at 375×812, side by side. Run `npm run build`, then `npx tsx scripts/readme-shot.ts`.
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { chromium, type Browser } from 'playwright-core'
 import sharp from 'sharp'
 import { findChromium } from './chromium.mjs'
+import { startDemoServer } from './demoServer.ts'
 
 const PORT = Number(process.env.SHOT_PORT ?? 8799)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -17,19 +15,6 @@ const HEIGHT = 812
 const SCALE = 2
 const OUT_SCALE = 1.5
 const GAP = 24
-
-async function waitForServer(url: string, ms = 60_000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`server did not start at ${url}`)
-}
 
 /** One screen as a first-time visitor sees it once its pictures are in (the home notice already seen). */
 async function shoot(browser: Browser, route: string): Promise<Buffer> {
@@ -59,14 +44,9 @@ async function main() {
   if (!existsSync('dist/index.html')) throw new Error('run `npm run build` first')
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium: apt-get install -y chromium, or set CHROMIUM_PATH')
-  const dataDir = mkdtempSync(join(tmpdir(), 'muchen-shot-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'quiet' },
-    stdio: 'inherit',
-  })
+  const server = await startDemoServer(PORT)
   const browser = await chromium.launch({ executablePath })
   try {
-    await waitForServer(`${BASE}/api/common/init2`)
     const shots: Buffer[] = []
     for (const route of SCREENS) shots.push(await shoot(browser, route))
     const w = WIDTH * SCALE
@@ -85,8 +65,7 @@ async function main() {
     console.log(`wrote ${OUT}`)
   } finally {
     await browser.close()
-    server.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
+    server.stop()
   }
 }
 
