@@ -5,7 +5,9 @@ import { installGlobals } from './globals'
 import { device, initDevice, router, watchVisibility } from './platform'
 import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
-import { HOME, parseUrl } from './platform/pages'
+import { HOME, isRouteUrl, isTabRoute, parseUrl } from './platform/pages'
+import { navTo } from './common/util'
+import { dropFirstScreen, followFirstScreenLinks } from './common/takeover'
 import { pageLoader } from './platform/routes'
 import { watchStaleCode } from './platform/staleCode'
 
@@ -16,9 +18,6 @@ const pageLoaded = () =>
     else window.addEventListener('load', () => resolve(), { once: true })
   })
 
-/** The page the app opens on: the one a shared link names, otherwise the home tab. */
-const firstPath = initialPath() ?? HOME
-
 async function start() {
   await initDevice()
   const app = createApp(App)
@@ -27,13 +26,23 @@ async function start() {
   bindHistory(router)
   watchVisibility()
   watchStaleCode()
-  // a shared link opens its page; otherwise the home tab
+  // a shared link opens its page, as does a link of the server's first screen tapped before the app ran; otherwise
+  // the home tab
+  const firstPath = initialPath() ?? HOME
+  const { route } = parseUrl(firstPath)
   router.open(firstPath)
+  // the server's first screen of the home tab stays until the home page has drawn (src/pages/tabbar/home.vue)
+  if (route !== HOME) dropFirstScreen()
+  followFirstScreenLinks((path) => {
+    if (!isRouteUrl(path)) return
+    if (isTabRoute(parseUrl(path).route)) router.switchTab(path)
+    else navTo(path)
+  })
   app.mount('#app')
   void device().appStarted()
   // reminders of sale starts, and the installable web app: neither is needed for the first screen, so their code
   // waits for the first page's code (one fetch with the page host's) and pictures rather than taking their connections
-  const firstCode = pageLoader(parseUrl(firstPath).route)?.().catch(() => undefined)
+  const firstCode = pageLoader(route)?.().catch(() => dropFirstScreen())
   void Promise.all([pageLoaded(), firstCode]).then(() => {
     void import('./components/follow/saleWatch').then((m) => m.watchSales())
     void import('./components/follow/priceWatch').then((m) => m.watchPrices())
