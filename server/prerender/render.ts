@@ -38,13 +38,13 @@ export function readMark(template: string): ScreenMark | null {
 /** Sends one first call (in-process to the demo backend, or over the network to a deployment). */
 export type CallSender = (call: FirstCall) => Promise<unknown>
 
-/** The answers of the home tab's first calls, each one a success; null when any of them is not. */
+/** The answers of the home tab's first calls, each one a success; null when any of them is not (maintenance included). */
 export async function firstAnswers(send: CallSender): Promise<FirstAnswer[] | null> {
   const bodies = await Promise.all(HOME_FIRST_CALLS.map((call) => send(call).catch(() => null)))
   const answers: FirstAnswer[] = []
   for (const [i, call] of HOME_FIRST_CALLS.entries()) {
     const body = bodies[i] as FirstAnswer['body'] | null
-    if (!body || typeof body !== 'object' || Number(body.code) !== 1 || typeof body.time !== 'number') return null
+    if (!body || typeof body !== 'object' || Number(body.code) !== 1 || typeof body.time !== 'number' || Number(body.test) === 1) return null
     answers.push({ ...call, body })
   }
   return answers
