@@ -112,13 +112,14 @@ export function homeScreen(data: HomeData, { scopes, imgUrl }: ScreenOptions): s
   const cards: string[] = []
   if (Number(init.box?.show) === 1) {
     for (const [i, box] of data.boxes.slice(0, FIRST_CARDS).entries()) {
+      // the first card's cover is the largest picture of the screen; a later one comes in with the app, as it scrolls in
       const cover =
         i === 0
           ? ' class="home-box__cover" alt="" width="351" height="263" fetchpriority="high" decoding="async"'
           : ' class="home-box__cover" alt="" width="351" height="263" loading="lazy" decoding="async"'
       const avatar = picture(box.author_avatar, imgUrl) ?? '/static/avatar-default.png'
       cards.push(
-        `<article${v('box', 'home')} class="home-box">${img(box.litpic, cover, v('box'))}<div${v('box')} class="home-box__body">` +
+        `<article${v('box', 'home')} class="home-box">${img(i === 0 ? box.litpic : null, cover, v('box'))}<div${v('box')} class="home-box__body">` +
           `<h2${v('box')} class="home-box__title">${text(box.subject)}</h2>` +
           `<span${v('limitTag', 'box')} class="limit-tag"><span${v('limitTag')} class="limit-tag__label">限量</span><span${v('limitTag')} class="limit-tag__count">${text(box.quantity)}</span></span>` +
           `<div${v('box')} class="home-box__foot"><span${v('box')} class="home-box__author"><img${v('box')} class="home-box__avatar" alt="" width="22" height="22" loading="lazy" decoding="async" src="${escapeHtml(avatar)}"><span${v('box')}>${text(box.author_name)}</span></span>` +
@@ -127,9 +128,11 @@ export function homeScreen(data: HomeData, { scopes, imgUrl }: ScreenOptions): s
       )
     }
   }
-  for (const item of data.recommended.slice(0, Math.max(0, FIRST_CARDS - cards.length))) {
+  const boxCards = cards.length
+  for (const [i, item] of data.recommended.slice(0, Math.max(0, FIRST_CARDS - boxCards)).entries()) {
+    const image = boxCards === 0 && i === 0 ? item.image : null
     cards.push(
-      `<article${v('recommend', 'home')} class="recommend-card">${img(item.image, ' class="recommend-card__img" alt="" width="351" height="351" loading="lazy" decoding="async"', v('recommend'))}` +
+      `<article${v('recommend', 'home')} class="recommend-card">${img(image, ' class="recommend-card__img" alt="" width="351" height="351" loading="lazy" decoding="async"', v('recommend'))}` +
         `<h2${v('recommend')} class="recommend-card__title">${text(item.subject)}</h2>` +
         `<a${v('recommend')} class="card-link first-screen__link"${pageLink('/pages/product/marketDetail/marketDetail', item.id)} aria-label="${text(item.subject)} 查看详情"></a></article>`,
     )
