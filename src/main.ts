@@ -7,7 +7,7 @@ import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
 import { HOME, isRouteUrl, isTabRoute, parseUrl } from './platform/pages'
 import { navTo } from './common/util'
-import { dropFirstScreen, followFirstScreenLinks } from './common/takeover'
+import { coverApp, dropFirstScreen, followFirstScreenLinks } from './common/takeover'
 import { pageLoader } from './platform/routes'
 import { watchStaleCode } from './platform/staleCode'
 
@@ -33,6 +33,7 @@ async function start() {
   router.open(firstPath)
   // the server's first screen of the home tab stays until the home page has drawn (src/pages/tabbar/home.vue)
   if (route !== HOME) dropFirstScreen()
+  else coverApp(document.getElementById('app'))
   followFirstScreenLinks((path) => {
     if (!isRouteUrl(path)) return
     if (isTabRoute(parseUrl(path).route)) router.switchTab(path)

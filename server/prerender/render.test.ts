@@ -183,6 +183,11 @@ describe('the demo server', () => {
     expect(carried.answers[0]?.body.time).toBe(h.clock.now())
   })
 
+  it("keeps the service worker's copy (/index.html) the plain page, which holds no answers", async () => {
+    const html = await (await h.app.request('http://127.0.0.1/index.html?__WB_REVISION__=1')).text()
+    expect(html).toBe(TEMPLATE)
+  })
+
   it('sends the page without the screen while the API is down for maintenance', async () => {
     await h.app.request('http://127.0.0.1/__test/maintenance', {
       method: 'POST',

@@ -98,8 +98,9 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
     if (rel === null) return c.text('Bad Request', 400)
     const file = fileUnder(deps.distDir, rel)
     if (!file) return c.text('Not Found', 404)
-    // the home tab's first screen, from the current data, answered by this app in-process
-    const withScreen = rel === 'index.html' ? await indexWithFirstScreen(file, (p) => app.request(p)) : null
+    // the app's address gets the home tab's first screen, from the current data (answered by this app in-process);
+    // the service worker's copy (/index.html) stays the plain page, which holds no answers
+    const withScreen = path === '/' ? await indexWithFirstScreen(file, (p) => app.request(p)) : null
     if (withScreen !== null) {
       const { body, encoding } = encodedHtml(withScreen, c.req.header('accept-encoding'))
       const headers = {

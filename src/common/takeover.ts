@@ -9,10 +9,25 @@ const firstScreen = () => (typeof document === 'undefined' ? null : document.get
 /** Whether the server's first screen is still up. */
 export const hasFirstScreen = (): boolean => firstScreen() !== null
 
-/** Takes the server's first screen and its answers out of the page. */
+/**
+ * While the server's screen stands over the app, the app's own page under it is out of reach: no focus, and
+ * assistive technology reads one home tab, not two.
+ */
+export function coverApp(app: HTMLElement | null): void {
+  if (!app || !firstScreen()) return
+  app.inert = true
+  app.setAttribute('aria-hidden', 'true')
+}
+
+/** Takes the server's first screen and its answers out of the page, and gives the app's page back its reach. */
 export function dropFirstScreen(): void {
   firstScreen()?.remove()
   document.getElementById(FIRST_CALLS_ID)?.remove()
+  const app = document.getElementById('app')
+  if (app?.inert) {
+    app.inert = false
+    app.removeAttribute('aria-hidden')
+  }
 }
 
 /** how long the hand-over waits for the app's pictures at most: a picture that will not decode does not hold the screen */
