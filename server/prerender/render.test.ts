@@ -47,21 +47,25 @@ function answers(
 /** The rendered page as a document, with what a browser would run and fetch from it. */
 function parse(html: string) {
   const doc = new new Window().DOMParser().parseFromString(html, 'text/html')
-  const screen = doc.getElementById('first-screen')
+  // the screen waits in a template until the page's own check puts it in place
+  const template = doc.getElementById('first-screen-template') as HTMLTemplateElement | null
+  const screen = template?.content.querySelector('#first-screen') ?? null
   return {
     doc,
     screen,
     scripts: [...doc.querySelectorAll('script')].map((s) => ({ type: s.getAttribute('type'), text: s.textContent ?? '' })),
     links: [...(screen?.querySelectorAll('a') ?? [])].map((a) => a.getAttribute('href')),
     pictures: [...(screen?.querySelectorAll('img') ?? [])].map((img) => img.getAttribute('src')),
-    handlers: [...doc.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on'))),
+    handlers: [...doc.querySelectorAll('*'), ...(screen?.querySelectorAll('*') ?? [])].flatMap((el) =>
+      el.getAttributeNames().filter((n) => n.startsWith('on')),
+    ),
   }
 }
 
 describe('the home first screen written into index.html', () => {
   it("draws the app's markup from the answers: scoped classes, the first banner and box, plain links to the hash routes", () => {
     const { screen, links, pictures, doc } = parse(renderIndex(TEMPLATE, answers(), { imgUrl: 'https://img.example' }))
-    expect(screen?.getAttribute('data-max-age')).toBe('600000')
+    expect(doc.getElementById('first-screen-template')?.getAttribute('data-max-age')).toBe('600000')
     expect(screen?.querySelector('.home')?.hasAttribute('data-v-aa11')).toBe(true)
     // a child component's root carries its own scope and its parent's
     expect(screen?.querySelector('article.home-box')?.getAttributeNames()).toEqual(expect.arrayContaining(['data-v-bb22', 'data-v-aa11']))

@@ -6,6 +6,7 @@ import {
   FIRST_CALLS_ID,
   FIRST_SCREEN_GATE,
   FIRST_SCREEN_ID,
+  FIRST_SCREEN_TEMPLATE_ID,
   HOME_FIRST_CALLS,
   type FirstAnswer,
   type FirstAnswers,
@@ -90,7 +91,7 @@ export function renderIndex(template: string, answers: readonly FirstAnswer[] | 
   if (!mark || !answers || !data) return template.replace(SCREEN_MARK, '')
   const content: FirstAnswers = { answers: [...answers] }
   const screen =
-    `<div id="${FIRST_SCREEN_ID}" data-max-age="${Math.round(mark.maxAgeMs)}">${homeScreen(data, { scopes: mark.scopes, imgUrl: options.imgUrl })}</div>` +
+    `<template id="${FIRST_SCREEN_TEMPLATE_ID}" data-max-age="${Math.round(mark.maxAgeMs)}"><div id="${FIRST_SCREEN_ID}">${homeScreen(data, { scopes: mark.scopes, imgUrl: options.imgUrl })}</div></template>` +
     `<script type="application/json" id="${FIRST_CALLS_ID}">${scriptJson(content)}</script>` +
     `<script>${FIRST_SCREEN_GATE}</script>`
   return template.replace(SCREEN_MARK, () => screen)

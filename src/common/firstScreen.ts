@@ -8,6 +8,11 @@ export const FIRST_SCREEN_MAX_AGE_MS = 10 * 60 * 1000
 
 /** The element the server's first screen stands in, over the app's own until the app takes over. */
 export const FIRST_SCREEN_ID = 'first-screen'
+/**
+ * The template the server writes the first screen in: its pictures are fetched only once the page's own check has
+ * put it in place (never for another page, nor for answers too old to show).
+ */
+export const FIRST_SCREEN_TEMPLATE_ID = 'first-screen-template'
 /** The JSON script that carries the answers the first screen was made from. */
 export const FIRST_CALLS_ID = 'first-calls'
 
@@ -72,9 +77,9 @@ export function usableAnswers(content: unknown, calls: readonly FirstCall[], che
 }
 
 /**
- * The page's own first script, inline right after the screen, so that it runs before the screen is first painted:
- * the same rule as `usableAnswers` (the age limit comes from the app's build, on the screen's `data-max-age`), and
- * the screen goes at once when the address opens another page. A tap on one of its links marks it until the app
- * opens that page. Its hash is in the web app's Content-Security-Policy (server/lib/html.ts).
+ * The page's own first script, inline right after the screen's template: the same rule as `usableAnswers` (the age
+ * limit comes from the app's build, on the template's `data-max-age`), and no screen when the address opens another
+ * page. Only then does it put the screen in place, before the first paint. A tap on one of its links marks it
+ * until the app opens that page. Its hash is in the web app's Content-Security-Policy (server/lib/html.ts).
  */
-export const FIRST_SCREEN_GATE = `(function(){var f=document.getElementById('${FIRST_SCREEN_ID}'),s=document.getElementById('${FIRST_CALLS_ID}');if(!f)return;var keep=false;try{var h=location.hash,d=JSON.parse(s.textContent),max=Number(f.getAttribute('data-max-age')),now=Date.now(),signed=!!JSON.parse(localStorage.getItem('token')||'""');keep=(!/^#\\/pages\\//.test(h)||/^#\\/pages\\/tabbar\\/home(\\?|$)/.test(h))&&d.answers.length>0&&d.answers.every(function(a){return a.body&&Number(a.body.code)===1&&now-a.body.time*1000<=max&&!(signed&&a.perUser)})}catch(e){}if(!keep){f.remove();if(s)s.remove();return}f.addEventListener('click',function(e){var a=e.target.closest&&e.target.closest('a[href^="#/"]');if(a)f.classList.add('first-screen--leaving')})})()`
+export const FIRST_SCREEN_GATE = `(function(){var t=document.getElementById('${FIRST_SCREEN_TEMPLATE_ID}'),s=document.getElementById('${FIRST_CALLS_ID}');if(!t)return;var keep=false;try{var h=location.hash,d=JSON.parse(s.textContent),max=Number(t.getAttribute('data-max-age')),now=Date.now(),signed=!!JSON.parse(localStorage.getItem('token')||'""');keep=(!/^#\\/pages\\//.test(h)||/^#\\/pages\\/tabbar\\/home(\\?|$)/.test(h))&&d.answers.length>0&&d.answers.every(function(a){return a.body&&Number(a.body.code)===1&&now-a.body.time*1000<=max&&!(signed&&a.perUser)})}catch(e){}if(!keep){t.remove();if(s)s.remove();return}t.replaceWith(t.content);var f=document.getElementById('${FIRST_SCREEN_ID}');if(f)f.addEventListener('click',function(e){var a=e.target.closest&&e.target.closest('a[href^="#/"]');if(a)f.classList.add('first-screen--leaving')})})()`

@@ -1,5 +1,5 @@
 import { HOME } from '@/platform/pages'
-import { FIRST_CALLS_ID, FIRST_SCREEN_ID } from './firstScreen'
+import { FIRST_CALLS_ID, FIRST_SCREEN_ID, FIRST_SCREEN_TEMPLATE_ID } from './firstScreen'
 
 // The home tab's first screen that the server writes into the page (server/prerender) stands over the app until the
 // app's own home page has drawn the same thing; then it goes, in one frame, so nothing blinks and nothing moves.
@@ -22,6 +22,7 @@ export function coverApp(app: HTMLElement | null): void {
 /** Takes the server's first screen and its answers out of the page, and gives the app's page back its reach. */
 export function dropFirstScreen(): void {
   firstScreen()?.remove()
+  document.getElementById(FIRST_SCREEN_TEMPLATE_ID)?.remove()
   document.getElementById(FIRST_CALLS_ID)?.remove()
   const app = document.getElementById('app')
   if (app?.inert) {
