@@ -13,6 +13,9 @@ const USAGE =
   '  --dist  the build to read index.html from (default dist)\n' +
   '  --out   where to write index.html (default: --dist)'
 
+/** The build's own index.html, kept for the next runs (a new build's page replaces it). */
+export const TEMPLATE_FILE = 'index.template.html'
+
 export interface PrerenderOptions {
   base: string
   img: string
@@ -46,7 +49,11 @@ function writeWhole(file: string, bytes: string | Uint8Array): void {
  * leaves an old screen behind (the app then starts as usual) and says so by its exit code.
  */
 export async function prerender(options: PrerenderOptions, send: typeof fetch = fetch): Promise<{ withScreen: boolean }> {
-  const template = readFileSync(join(options.dist, 'index.html'), 'utf8')
+  // the build's page, kept beside it the first time, since the page written in its place has the screen instead
+  const built = readFileSync(join(options.dist, 'index.html'), 'utf8')
+  const kept = join(options.dist, TEMPLATE_FILE)
+  if (readMark(built)) writeWhole(kept, built)
+  const template = existsSync(kept) ? readFileSync(kept, 'utf8') : built
   if (!readMark(template))
     throw new Error(`${join(options.dist, 'index.html')} leaves no room for the first screen: build it with this version (npm run build)`)
   const answers = await firstAnswers(async (call) => {
