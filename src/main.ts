@@ -7,7 +7,7 @@ import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
 import { HOME, isRouteUrl, isTabRoute, parseUrl } from './platform/pages'
 import { navTo } from './common/util'
-import { coverApp, dropFirstScreen, followFirstScreenLinks } from './common/takeover'
+import { coverApp, dropFirstScreen, followFirstScreenLinks, hasFirstScreen } from './common/takeover'
 import { pageLoader } from './platform/routes'
 import { watchStaleCode } from './platform/staleCode'
 
@@ -18,11 +18,19 @@ const pageLoaded = () =>
     else window.addEventListener('load', () => resolve(), { once: true })
   })
 
+/**
+ * Ends the task here when the server's first screen is up: its links take taps while the app starts, so the start
+ * goes in short tasks, each one letting a tap through (without that screen nothing is on show yet; no pause then).
+ */
+const letTapsThrough = () => (hasFirstScreen() ? new Promise<void>((resolve) => setTimeout(resolve, 0)) : Promise.resolve())
+
 async function start() {
+  await letTapsThrough()
   await initDevice()
   const app = createApp(App)
   installGlobals(app)
   await measureDevice()
+  await letTapsThrough()
   bindHistory(router)
   watchVisibility()
   watchStaleCode()
@@ -39,6 +47,7 @@ async function start() {
     if (isTabRoute(parseUrl(path).route)) router.switchTab(path)
     else navTo(path)
   })
+  await letTapsThrough()
   app.mount('#app')
   void device().appStarted()
   // reminders of sale starts, and the installable web app: neither is needed for the first screen, so their code
