@@ -112,13 +112,13 @@ test("a link of the server's screen works before the app's script has run", asyn
   })
   // the page's load waits for the entry script
   await page.goto('/', { waitUntil: 'commit' })
-  const card = page.locator('#first-screen .home-box').first()
-  await card.tap()
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/product/mbox/mboxdetail?id=1')
+  // the first banner leads to an album's list
+  await page.locator('#first-screen .home-banner').tap()
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/product/list?album_id=1')
   // the app arrives and opens the page the tap asked for
   release()
-  await expectRoute(page, '/pages/product/mbox/mboxdetail?id=1')
-  await expect(top(page, '/pages/product/mbox/mboxdetail')).toBeVisible()
+  await expectRoute(page, '/pages/product/list?album_id=1')
+  await expect(top(page, '/pages/product/list')).toBeVisible()
   await expect(page.locator('#first-screen')).toHaveCount(0)
 })
 
