@@ -192,6 +192,14 @@ describe('the demo server', () => {
     expect(html).toBe(TEMPLATE)
   })
 
+  it('leaves a test fault queued for one of its calls to the app: no screen, and the fault still waits', async () => {
+    const post = (path: string, body: unknown) =>
+      h.app.request('http://127.0.0.1' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
+    await post('/__test/fault', { path: 'api/common/init2', status: 500 })
+    expect(await (await h.app.request('http://127.0.0.1/')).text()).toBe(TEMPLATE.replace(MARK, ''))
+    expect((await h.app.request('http://127.0.0.1/api/common/init2')).status).toBe(500)
+  })
+
   it('sends the page without the screen while the API is down for maintenance', async () => {
     await h.app.request('http://127.0.0.1/__test/maintenance', {
       method: 'POST',

@@ -6,6 +6,7 @@ import { sendFile } from '../lib/delivery'
 import { APP_HEADERS, appPreloadLinks, escapeHtml, page, PAGE_HEADERS } from '../lib/html'
 import { decodePath } from '../lib/path'
 import { encodedHtml, indexWithFirstScreen } from '../prerender/serve'
+import { HOME_FIRST_CALLS } from '../../src/common/firstScreen'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -100,7 +101,9 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
     if (!file) return c.text('Not Found', 404)
     // the app's address gets the home tab's first screen, from the current data (answered by this app in-process);
     // the service worker's copy (/index.html) stays the plain page, which holds no answers
-    const withScreen = path === '/' ? await indexWithFirstScreen(file, (p) => app.request(p)) : null
+    // (not while a test fault waits for one of its calls: that fault is the app's to meet)
+    const faulted = HOME_FIRST_CALLS.some((call) => deps.state.faults.has(call.path))
+    const withScreen = path === '/' && !faulted ? await indexWithFirstScreen(file, (p) => app.request(p)) : null
     if (withScreen !== null) {
       const { body, encoding } = encodedHtml(withScreen, c.req.header('accept-encoding'))
       const headers = {
