@@ -196,7 +196,7 @@ describe('the demo server', () => {
     const post = (path: string, body: unknown) =>
       h.app.request('http://127.0.0.1' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
     await post('/__test/fault', { path: 'api/common/init2', status: 500 })
-    expect(await (await h.app.request('http://127.0.0.1/')).text()).toBe(TEMPLATE.replace(MARK, ''))
+    expect(await (await h.app.request('http://127.0.0.1/')).text()).toBe(TEMPLATE)
     expect((await h.app.request('http://127.0.0.1/api/common/init2')).status).toBe(500)
   })
 
