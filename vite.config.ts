@@ -7,6 +7,7 @@ import { webApp } from './build/pwa.ts'
 import { compress } from './build/compress.ts'
 import { routePreload } from './build/preload.ts'
 import { iconFont } from './build/iconFont.ts'
+import { firstScreen } from './build/firstScreen.ts'
 import { pageChunks, vantWidgets } from './build/chunks.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -19,6 +20,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: 'src/components.d.ts', resolvers: [vantWidgets()], dirs: [] }),
     routePreload(),
+    firstScreen(),
     pageChunks(),
     webApp(),
     compress(),

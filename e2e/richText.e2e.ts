@@ -122,7 +122,8 @@ test("the home page's server style keeps its colours and loses positioning and o
     body.data.showbg = `background-image: url(${OUTSIDE}/bg.png); position: fixed; top: 0; z-index: 99999; transform: scale(3); background-color: rgb(1, 2, 3)`
     await route.fulfill({ response: answer, json: body })
   })
-  await page.goto('/#/pages/tabbar/home')
+  // the plain page: the home tab's own call, which this test answers, not the answer the server writes into its home page
+  await page.goto('/index.html#/pages/tabbar/home')
   const home = top(page, '/pages/tabbar/home').locator('.home')
   await expect(home).toHaveCSS('background-color', 'rgb(1, 2, 3)')
   await expect(home).toHaveCSS('position', 'static')

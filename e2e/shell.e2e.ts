@@ -50,7 +50,8 @@ test('the tab bar switches tabs, and the back button closes the page on top', as
 test('the desktop browser shows a centred phone-width column', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.goto('/')
-  const box = await page.locator('.app-frame').boundingBox()
+  // the app's own frame (the server's first screen, over it at first, repeats its markup)
+  const box = await page.locator('#app .app-frame').boundingBox()
   expect(box?.width).toBe(480)
   expect(box?.x).toBe(400)
 })

@@ -87,12 +87,14 @@ test.beforeAll(async ({ request }) => {
 async function openScreen(page: Page, screen: Screen) {
   if (screen.signedIn) await openAs(page, user, screen.path)
   else {
-    await page.goto('/')
+    // the plain page (the service worker's copy): the app's own calls, which these tests fail, not the answers the
+    // server writes into its home page
+    await page.goto('/index.html')
     await page.evaluate(() => {
       localStorage.setItem('agreement', 'true')
       localStorage.setItem('message', '"pushed"')
     })
-    await page.goto('/#' + screen.path)
+    await page.goto('/index.html#' + screen.path)
     await page.reload()
   }
   return top(page, routeOf(screen.path))

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_FILING?: string
   readonly VITE_OPERATOR_EMAIL?: string
   readonly VITE_ABOUT_URL?: string
+  /** how old the home screen's answers in the page may be, ms (default 10 minutes) */
+  readonly VITE_FIRST_SCREEN_MAX_AGE_MS?: string
 }
 
 interface ImportMeta {

@@ -5,7 +5,9 @@ import { installGlobals } from './globals'
 import { device, initDevice, router, watchVisibility } from './platform'
 import { bindHistory, initialPath } from './platform/history'
 import { measureDevice } from './common/metrics'
-import { HOME, parseUrl } from './platform/pages'
+import { HOME, isRouteUrl, isTabRoute, parseUrl } from './platform/pages'
+import { navTo } from './common/util'
+import { coverApp, dropFirstScreen, followFirstScreenLinks, hasFirstScreen } from './common/takeover'
 import { pageLoader } from './platform/routes'
 import { watchStaleCode } from './platform/staleCode'
 import { fallBackToFullPictures } from './components/cards/media'
@@ -17,25 +19,42 @@ const pageLoaded = () =>
     else window.addEventListener('load', () => resolve(), { once: true })
   })
 
-/** The page the app opens on: the one a shared link names, otherwise the home tab. */
-const firstPath = initialPath() ?? HOME
+/**
+ * Ends the task here when the server's first screen is up: its links take taps while the app starts, so the start
+ * goes in short tasks, each one letting a tap through (without that screen nothing is on show yet; no pause then).
+ */
+const letTapsThrough = () => (hasFirstScreen() ? new Promise<void>((resolve) => setTimeout(resolve, 0)) : Promise.resolve())
 
 async function start() {
+  await letTapsThrough()
   await initDevice()
   const app = createApp(App)
   installGlobals(app)
   await measureDevice()
+  await letTapsThrough()
   bindHistory(router)
   watchVisibility()
   watchStaleCode()
   fallBackToFullPictures()
-  // a shared link opens its page; otherwise the home tab
+  // a shared link opens its page, as does a link of the server's first screen tapped before the app ran; otherwise
+  // the home tab
+  const firstPath = initialPath() ?? HOME
+  const { route } = parseUrl(firstPath)
   router.open(firstPath)
+  // the server's first screen of the home tab stays until the home page has drawn (src/pages/tabbar/home.vue)
+  if (route !== HOME) dropFirstScreen()
+  else coverApp(document.getElementById('app'))
+  followFirstScreenLinks((path) => {
+    if (!isRouteUrl(path)) return
+    if (isTabRoute(parseUrl(path).route)) router.switchTab(path)
+    else navTo(path)
+  })
+  await letTapsThrough()
   app.mount('#app')
   void device().appStarted()
   // reminders of sale starts, and the installable web app: neither is needed for the first screen, so their code
   // waits for the first page's code (one fetch with the page host's) and pictures rather than taking their connections
-  const firstCode = pageLoader(parseUrl(firstPath).route)?.().catch(() => undefined)
+  const firstCode = pageLoader(route)?.().catch(() => dropFirstScreen())
   void Promise.all([pageLoaded(), firstCode]).then(() => {
     void import('./components/follow/saleWatch').then((m) => m.watchSales())
     void import('./components/follow/priceWatch').then((m) => m.watchPrices())

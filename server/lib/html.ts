@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { AUTO_SUBMIT } from '../../src/components/wallet/autoSubmit'
+import { FIRST_SCREEN_GATE } from '../../src/common/firstScreen'
 
 /** Escapes text for HTML element content and quoted attributes. */
 export const escapeHtml = (text: string) =>
@@ -29,12 +30,12 @@ const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(so
 
 /**
  * Headers for the web app's HTML: scripts only from this origin (and the pay window's submit script, whose
- * document inherits this policy), no plugins, no <base>, framed only by this origin. Styles stay open: the
+ * document inherits this policy, and the first screen's own check, server/prerender), no plugins, no <base>, framed only by this origin. Styles stay open: the
  * widget library sets inline styles. The service worker and the web app manifest come from this origin.
  */
 export const APP_HEADERS = {
   'Content-Security-Policy': [
-    `script-src 'self' ${scriptHash(AUTO_SUBMIT)}`,
+    `script-src 'self' ${scriptHash(AUTO_SUBMIT)} ${scriptHash(FIRST_SCREEN_GATE)}`,
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'self'",
@@ -45,19 +46,20 @@ export const APP_HEADERS = {
 }
 
 /**
- * The `Link` header of the web app's HTML: the scripts and stylesheet its head names, as preloads, so that the
- * browser asks for them as soon as the answer's headers arrive instead of once it has read the page. Each preload
+ * The `Link` header of the web app's HTML: the scripts its head names and its stylesheet (at the end of the body,
+ * behind the first screen), as preloads, so that the browser asks for them as soon as the answer's headers arrive
+ * instead of once it has read the page. Each preload
  * fetches the way its tag does (`crossorigin`), so the tag takes the preloaded copy.
  */
 export function appPreloadLinks(html: string): string {
   const end = html.indexOf('</head>')
-  const head = end < 0 ? html : html.slice(0, end)
   const links: string[] = []
-  for (const [tag] of head.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+  for (const { 0: tag, index } of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const url = /\b(?:src|href)="((?:\.\/|\/)?assets\/[^"]+)"/.exec(tag)?.[1]
     if (!url) continue
-    if (/type="module"|rel="modulepreload"/.test(tag)) links.push(`<${url}>; rel=modulepreload`)
-    else if (/rel="stylesheet"/.test(tag)) links.push(`<${url}>; rel=preload; as=style${/\bcrossorigin\b/.test(tag) ? '; crossorigin' : ''}`)
+    if (/type="module"|rel="modulepreload"/.test(tag)) {
+      if (end < 0 || index < end) links.push(`<${url}>; rel=modulepreload`)
+    } else if (/rel="stylesheet"/.test(tag)) links.push(`<${url}>; rel=preload; as=style${/\bcrossorigin\b/.test(tag) ? '; crossorigin' : ''}`)
   }
   return links.join(', ')
 }

@@ -145,9 +145,10 @@ describe('the app page', () => {
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
     })
-    // its own origin and the pay window's one submit script, by hash: no 'unsafe-inline', no other host
+    // its own origin, the pay window's one submit script and the first screen's check, by hash: no 'unsafe-inline', no other host
     expect(csp['script-src']?.[0]).toBe("'self'")
-    expect(csp['script-src']?.slice(1)).toEqual([expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)])
+    const hash = expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)
+    expect(csp['script-src']?.slice(1)).toEqual([hash, hash])
   })
 
   it('names the scripts and the stylesheet of its head as preloads, fetched as their tags fetch them', async () => {

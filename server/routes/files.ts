@@ -6,6 +6,8 @@ import { sendFile } from '../lib/delivery'
 import { APP_HEADERS, appPreloadLinks, escapeHtml, page, PAGE_HEADERS } from '../lib/html'
 import { decodePath } from '../lib/path'
 import { sizedSource } from '../../src/components/cards/cardWidths'
+import { encodedHtml, indexWithFirstScreen } from '../prerender/serve'
+import { HOME_FIRST_CALLS } from '../../src/common/firstScreen'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -102,13 +104,30 @@ export function fileRoutes(app: Hono<AppEnv>, deps: Deps): void {
     ),
   )
 
-  app.get('*', (c) => {
+  app.get('*', async (c) => {
     const path = c.req.path
     if (path.startsWith('/api/') || path.startsWith('/pay/') || path.startsWith('/__test/')) return c.notFound()
     const rel = path === '/' ? 'index.html' : decodePath(path.slice(1))
     if (rel === null) return c.text('Bad Request', 400)
     const file = fileUnder(deps.distDir, rel)
     if (!file) return c.text('Not Found', 404)
+    // the app's address gets the home tab's first screen, from the current data (answered by this app in-process);
+    // the service worker's copy (/index.html) stays the plain page, which holds no answers
+    // (not while a test fault waits for one of its calls: that fault is the app's to meet)
+    const faulted = HOME_FIRST_CALLS.some((call) => deps.state.faults.has(call.path))
+    const withScreen = path === '/' && !faulted ? await indexWithFirstScreen(file, (p) => app.request(p)) : null
+    if (withScreen !== null) {
+      const { body, encoding } = encodedHtml(withScreen, c.req.header('accept-encoding'))
+      const headers = {
+        'Content-Type': typeOf(file),
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-cache',
+        Vary: 'Accept-Encoding',
+        ...APP_HEADERS,
+        ...preloadsOf(file),
+      }
+      return new Response(body, { headers: encoding ? { ...headers, 'Content-Encoding': encoding } : headers })
+    }
     // hashed build output never changes under its name; everything else is checked again on each use
     if (file.endsWith('.html')) return sendFile(c.req.raw, file, typeOf(file), 'no-cache', { ...APP_HEADERS, ...preloadsOf(file) })
     const type = typeOf(file)

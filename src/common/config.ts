@@ -1,3 +1,5 @@
+import { FIRST_SCREEN_MAX_AGE_MS } from './firstScreen'
+
 /**
  * The configuration record `$base`. Each address is a build-time setting (VITE_*); the defaults point at the
  * origin the app is served from, which is where the embedded demo backend serves everything.
@@ -13,6 +15,8 @@ export interface BaseConfig {
   readonly hostUrl: string
   readonly version_code: string
   readonly share: { readonly title: string }
+  /** how old the home screen's answers written into the page may be (ms) before the app drops them and that screen */
+  readonly firstScreenMaxAgeMs: number
   /** operator details shown in the footer, the agreements and the header's "关于" link */
   readonly operator: { readonly name: string; readonly filing: string; readonly email: string; readonly aboutUrl: string }
 }
@@ -29,6 +33,8 @@ export const $base: BaseConfig = Object.freeze({
   hostUrl: slash(env.VITE_HOST_URL || origin),
   version_code: '111',
   share: Object.freeze({ title: env.VITE_SHARE_TITLE || '沐岑数藏' }),
+  // the build writes the same setting into the page for the screen's own check (build/firstScreen.ts)
+  firstScreenMaxAgeMs: Number(env.VITE_FIRST_SCREEN_MAX_AGE_MS) > 0 ? Number(env.VITE_FIRST_SCREEN_MAX_AGE_MS) : FIRST_SCREEN_MAX_AGE_MS,
   operator: Object.freeze({
     name: env.VITE_OPERATOR_NAME || '沐岑数字科技（杭州）有限公司',
     filing: env.VITE_OPERATOR_FILING || '浙ICP备2026000000号',

@@ -11,6 +11,7 @@ import { AHEAD_FRESH_MS, fetchTransport } from '@/platform/transport'
 import { cardPicture, SLOT, slotSizes } from '@/components/cards/media'
 import { sendFirstCalls } from './firstCalls'
 import { imgUrl } from './format'
+import { FIRST_SCREEN_MAX_AGE_MS, HOME_FIRST_CALLS, usableAnswers, type FirstCall } from './firstScreen'
 
 const answers: Record<string, unknown> = {
   '/api/common/init2': { code: 1, data: { ads: { data: [{ imageurl: '/storage/banners/b1.png' }] }, box: { show: 1 } } },
@@ -129,5 +130,85 @@ describe('first calls sent before the app runs', () => {
   it('send nothing for the other pages', () => {
     sendFirstCalls('/pages/auth/login?invite_code=5')
     expect(fetched).toHaveLength(0)
+  })
+})
+
+describe("the home screen's answers written into the page", () => {
+  const NOW = 1_800_000_000_000
+  const check = { now: NOW, signedIn: false, maxAgeMs: FIRST_SCREEN_MAX_AGE_MS }
+  const body = (path: string, time = NOW / 1000) => ({ ...(answers['/' + path] as object), msg: '', time })
+  const content = (time?: number) => ({ answers: HOME_FIRST_CALLS.map((c) => ({ ...c, body: body(c.path, time) })) })
+  const perUserCalls: FirstCall[] = HOME_FIRST_CALLS.map((c, i) => ({ ...c, perUser: i === 0 }))
+  const perUserContent = { answers: perUserCalls.map((c) => ({ ...c, body: body(c.path) })) }
+
+  it.each([
+    ['fresh ones', content(), HOME_FIRST_CALLS, check, true],
+    ['ones just at the age limit', content((NOW - FIRST_SCREEN_MAX_AGE_MS) / 1000), HOME_FIRST_CALLS, check, true],
+    ['a signed-in user, when no answer depends on the user', content(), HOME_FIRST_CALLS, { ...check, signedIn: true }, true],
+    ['one that depends on the user, for a signed-out visitor', perUserContent, perUserCalls, check, true],
+    ['ones older than the limit', content((NOW - FIRST_SCREEN_MAX_AGE_MS - 1000) / 1000), HOME_FIRST_CALLS, check, false],
+    ['a shorter limit set for the app', content((NOW - 60_000) / 1000), HOME_FIRST_CALLS, { ...check, maxAgeMs: 30_000 }, false],
+    ['one that depends on the user, for a signed-in user', perUserContent, perUserCalls, { ...check, signedIn: true }, false],
+    [
+      'one said to depend on the user by the page, for a signed-in user',
+      { answers: perUserContent.answers },
+      HOME_FIRST_CALLS,
+      { ...check, signedIn: true },
+      false,
+    ],
+    ['a missing call', { answers: content().answers.slice(1) }, HOME_FIRST_CALLS, check, false],
+    [
+      'a call sent with other parameters',
+      { answers: content().answers.map((a, i) => (i === 1 ? { ...a, data: { page: 2, per_page: 10 } } : a)) },
+      HOME_FIRST_CALLS,
+      check,
+      false,
+    ],
+    ['a refusal', { answers: content().answers.map((a, i) => (i === 0 ? { ...a, body: { ...a.body, code: 0 } } : a)) }, HOME_FIRST_CALLS, check, false],
+    ['no server time', { answers: content().answers.map((a) => ({ ...a, body: { ...a.body, time: 'soon' } })) }, HOME_FIRST_CALLS, check, false],
+    ['garbage', 'not json', HOME_FIRST_CALLS, check, false],
+  ])('are used with %s: %s', (_what, given, calls, opts, used) => {
+    expect(usableAnswers(given, calls, opts) !== null).toBe(used)
+  })
+
+  /** A page as the server writes it: the screen, then its answers. */
+  function writePage(time: number) {
+    document.body.innerHTML = `<div id="first-screen"><div class="home"></div></div><script type="application/json" id="first-calls">${JSON.stringify(content(time))}</script>`
+  }
+  afterEach(() => (document.body.innerHTML = ''))
+
+  it("answer the home tab's calls from the page, with nothing sent, and keep the screen", async () => {
+    writePage(Date.now() / 1000)
+    sendFirstCalls('/pages/tabbar/home')
+    const [init, boxes] = await Promise.all([getInit(), getBoxSearch({ page: 1, per_page: 10 }), getRecommendHome()])
+    expect(init.data.ads?.data?.[0]?.imageurl).toBe('/storage/banners/b1.png')
+    expect(boxes.data.data).toHaveLength(1)
+    expect(fetched).toHaveLength(0)
+    expect(document.getElementById('first-screen')).not.toBeNull()
+  })
+
+  it.each([
+    ['stale', () => writePage(Date.now() / 1000 - 3600), '/pages/tabbar/home'],
+    ['for the home tab while the address opens another page', () => writePage(Date.now() / 1000), '/pages/tabbar/market'],
+    [
+      'unreadable',
+      () => (document.body.innerHTML = '<div id="first-screen"></div><script type="application/json" id="first-calls">{"answers":</script>'),
+      '/pages/tabbar/home',
+    ],
+  ])('are dropped with their screen when %s: the page asks the server', async (_what, write, path) => {
+    write()
+    sendFirstCalls(path)
+    expect(document.getElementById('first-screen')).toBeNull()
+    expect(document.getElementById('first-calls')).toBeNull()
+    expect(fetched.length).toBeGreaterThan(0)
+  })
+
+  it('are dropped for a signed-in user when an answer depends on the user', async () => {
+    storage.set('token', 'tk-1')
+    document.body.innerHTML = `<div id="first-screen"></div><script type="application/json" id="first-calls">${JSON.stringify({ answers: perUserContent.answers.map((a) => ({ ...a, body: { ...a.body, time: Date.now() / 1000 } })) })}</script>`
+    sendFirstCalls('/pages/tabbar/home')
+    expect(document.getElementById('first-screen')).toBeNull()
+    await getInit()
+    expect(sentTo('/api/common/init2')).toEqual([expect.objectContaining({ token: 'tk-1' })])
   })
 })

@@ -5,11 +5,13 @@ import type { MarketProductEntry } from '@/api/model/market'
 import { collectSearchParams } from '@/components/market/search'
 import type { Route } from '@/platform/pages'
 import { storage } from '@/platform/storage'
-import { sendAhead, type TransportResponse } from '@/platform/transport'
+import { answerAhead, sendAhead, type TransportResponse } from '@/platform/transport'
 import { isOk, type Envelope } from './envelope'
-import { apiUrl } from './config'
+import { $base, apiUrl } from './config'
 import { cardPicture, SLOT, type CardPicture } from '@/components/cards/media'
 import { imgUrl } from './format'
+import { FIRST_CALLS_ID, HOME_FIRST_CALLS, usableAnswers, type FirstAnswer } from './firstScreen'
+import { dropFirstScreen } from './takeover'
 
 // This module runs in the script the page loads first (src/early.ts), ahead of the app's code, so it imports only
 // what is small and has no framework in it. The calls it names must be sent exactly as the pages send them (the
@@ -21,12 +23,15 @@ const MARKET = '/pages/tabbar/market' satisfies Route
 /** the market cards on a phone's first screen: two rows of two */
 const MARKET_FIRST_SCREEN = 4
 
+/** The headers the request client adds to a GET: the token as it sends it (read through the same storage; a shell's store is not open yet). */
+function headers(): Record<string, string> {
+  const token = storage.get('token')
+  return { 'Content-Type': 'application/json;charset=UTF-8', ...(token ? { token } : {}) }
+}
+
 /** One GET of the request client, with the headers the request client adds to it. */
 function get<T>(path: string, data: Record<string, unknown> = {}): Promise<Envelope<T> | null> {
-  // the token as the request client sends it (read through the same storage); a shell's store is not open yet
-  const token = storage.get('token')
-  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', ...(token ? { token } : {}) }
-  return sendAhead({ url: apiUrl(path), headers, data }).then(
+  return sendAhead({ url: apiUrl(path), headers: headers(), data }).then(
     (res) => envelopeOf<T>(res),
     () => null,
   )
@@ -82,13 +87,35 @@ function warm(picture: CardPicture | string | undefined): void {
 }
 
 /**
+ * The answers the server wrote into the page beside the home tab's first screen, when the app may use them (see
+ * `usableAnswers`: all there, fresh, none that depends on a signed-in user); else null.
+ */
+function answersInPage(): FirstAnswer[] | null {
+  const script = document.getElementById(FIRST_CALLS_ID)
+  if (!script) return null
+  let content: unknown = null
+  try {
+    content = JSON.parse(script.textContent ?? '')
+  } catch {
+    // no answers then: the app asks for them
+  }
+  return usableAnswers(content, HOME_FIRST_CALLS, { now: Date.now(), signedIn: !!storage.get('token'), maxAgeMs: $base.firstScreenMaxAgeMs })
+}
+
+/**
  * Sends the first calls of the page the app opens on (the home tab, the market tab, a product detail; no path: the
  * home tab) while the app's code is still on its way, and fetches the pictures their answers name for the first
- * screen.
+ * screen. The home tab's calls are answered from the page itself when the server wrote them into it.
  */
 export function sendFirstCalls(path: string | null): void {
   const [route, search = ''] = (path ?? HOME).split('?')
-  if (route === HOME) {
+  // the server's first screen of the home tab, and its answers, serve only the home tab, and only while they may
+  const inPage = route === HOME ? answersInPage() : null
+  if (!inPage) dropFirstScreen()
+  if (inPage) {
+    // the screen's pictures are on their way already: its own <img> ask for them
+    for (const a of inPage) answerAhead({ url: apiUrl(a.path), headers: headers(), data: a.data }, { statusCode: 200, data: JSON.stringify(a.body) })
+  } else if (route === HOME) {
     const init = get<InitData>('api/common/init2')
     const boxes = get<Paged<BoxRecord>>('api/box/getBoxSearch', { page: 1, per_page: 10 })
     void get('api/product/getRecommendHome')

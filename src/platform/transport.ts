@@ -93,8 +93,20 @@ function aheadKey(url: string, headers: Record<string, string>): string {
  */
 export function sendAhead({ url, headers, data }: Pick<TransportRequest, 'url' | 'headers' | 'data'>): Promise<TransportResponse> {
   const address = withQuery(url, buildQuery(data))
+  return holdAhead(
+    address,
+    headers,
+    fetch(address, { headers }).then(async (res): Promise<TransportResponse> => ({ statusCode: res.status, data: await res.text() })),
+  )
+}
+
+/** Answers the first call of that GET with an answer the page already carries (the home screen's, in the HTML), as `sendAhead`. */
+export function answerAhead({ url, headers, data }: Pick<TransportRequest, 'url' | 'headers' | 'data'>, answer: TransportResponse): void {
+  void holdAhead(withQuery(url, buildQuery(data)), headers, Promise.resolve(answer))
+}
+
+function holdAhead(address: string, headers: Record<string, string>, answer: Promise<TransportResponse>): Promise<TransportResponse> {
   const key = aheadKey(address, headers)
-  const answer = fetch(address, { headers }).then(async (res): Promise<TransportResponse> => ({ statusCode: res.status, data: await res.text() }))
   ahead.set(key, answer)
   const expire = () => setTimeout(() => ahead.get(key) === answer && ahead.delete(key), AHEAD_FRESH_MS)
   answer.then(expire, expire)
