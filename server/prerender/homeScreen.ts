@@ -3,6 +3,7 @@ import type { BoxRecord } from '../../src/api/model/box'
 import type { RecommendRecord } from '../../src/api/model/product'
 import { isWebUrl } from '../../src/common/links'
 import { HOME, isRouteUrl, tabBar } from '../../src/platform/pages'
+import { cardSrcset, SLOT, slotSizes } from '../../src/components/cards/cardWidths'
 import { escapeHtml } from '../lib/html'
 
 /**
@@ -16,7 +17,7 @@ export const SCREEN_COMPONENTS = {
   tabBar: 'src/platform/TabBar.vue',
   home: 'src/pages/tabbar/home.vue',
   banner: 'src/components/home/HomeBanner.vue',
-  tabStrip: 'src/components/home/TabStrip.vue',
+  tabStrip: 'src/components/chrome/TabStrip.vue',
   box: 'src/components/home/HomeBoxCard.vue',
   limitTag: 'src/components/home/LimitTag.vue',
   recommend: 'src/components/home/RecommendCard.vue',
@@ -80,6 +81,13 @@ export function homeScreen(data: HomeData, { scopes, imgUrl }: ScreenOptions): s
     const src = picture(path, imgUrl)
     return `<img${scope}${rest}${src ? ` src="${escapeHtml(src)}"` : ''}>`
   }
+  /** the leading card's picture, with the card-size copies the app's card asks for, so the app takes over this one */
+  const cardImg = (path: unknown, rest: string, scope: string) => {
+    const src = picture(path, imgUrl)
+    const srcset = src?.startsWith(imgUrl + '/') ? cardSrcset(src) : undefined
+    const sizes = srcset ? ` srcset="${escapeHtml(srcset)}" sizes="${slotSizes(SLOT.full, 'eager')}"` : ''
+    return `<img${scope}${rest}${sizes}${src ? ` src="${escapeHtml(src)}"` : ''}>`
+  }
   const { init } = data
 
   const banners: Banner[] = Array.isArray(init.ads?.data) ? init.ads.data : []
@@ -100,8 +108,8 @@ export function homeScreen(data: HomeData, { scopes, imgUrl }: ScreenOptions): s
 
   const tabs =
     `<div${v('tabStrip', 'home')} class="tab-strip tab-strip--pill home__tabs" role="tablist">` +
-    `<button${v('tabStrip')} type="button" role="tab" class="tab-strip__tab is-active" aria-selected="true">精选推荐</button>` +
-    `<button${v('tabStrip')} type="button" role="tab" class="tab-strip__tab" aria-selected="false">发售日历</button></div>`
+    `<button${v('tabStrip')} type="button" role="tab" class="tab-strip__tab is-active" aria-selected="true" tabindex="0">精选推荐</button>` +
+    `<button${v('tabStrip')} type="button" role="tab" class="tab-strip__tab" aria-selected="false" tabindex="-1">发售日历</button></div>`
 
   // the promotion picture waits for the others: it is the smallest of the first screen
   const promo =
@@ -119,7 +127,7 @@ export function homeScreen(data: HomeData, { scopes, imgUrl }: ScreenOptions): s
           : ' class="home-box__cover" alt="" width="351" height="263" loading="lazy" decoding="async"'
       const avatar = picture(box.author_avatar, imgUrl) ?? '/static/avatar-default.png'
       cards.push(
-        `<article${v('box', 'home')} class="home-box">${img(i === 0 ? box.litpic : null, cover, v('box'))}<div${v('box')} class="home-box__body">` +
+        `<article${v('box', 'home')} class="home-box">${cardImg(i === 0 ? box.litpic : null, cover, v('box'))}<div${v('box')} class="home-box__body">` +
           `<h2${v('box')} class="home-box__title">${text(box.subject)}</h2>` +
           `<span${v('limitTag', 'box')} class="limit-tag"><span${v('limitTag')} class="limit-tag__label">限量</span><span${v('limitTag')} class="limit-tag__count">${text(box.quantity)}</span></span>` +
           `<div${v('box')} class="home-box__foot"><span${v('box')} class="home-box__author"><img${v('box')} class="home-box__avatar" alt="" width="22" height="22" loading="lazy" decoding="async" src="${escapeHtml(avatar)}"><span${v('box')}>${text(box.author_name)}</span></span>` +

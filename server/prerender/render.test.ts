@@ -83,6 +83,11 @@ describe('the home first screen written into index.html', () => {
     // the largest pictures are asked for first, the promotion picture waits
     const img = (src: string) => screen?.querySelector(`img[src="${src}"]`)
     expect(img('https://img.example/storage/boxes/box1.png')?.getAttribute('fetchpriority')).toBe('high')
+    // the leading card asks for the card-size copy the app's card asks for, so the hand-over fetches nothing again
+    expect(img('https://img.example/storage/boxes/box1.png')?.getAttribute('srcset')).toBe(
+      'https://img.example/storage/boxes/box1.w360.png 360w, https://img.example/storage/boxes/box1.w720.png 720w, https://img.example/storage/boxes/box1.png 1500w',
+    )
+    expect(img('https://img.example/storage/boxes/box1.png')?.getAttribute('sizes')).toBe('(min-width: 480px) 449px, 93.6vw')
     expect(img('https://img.example/storage/banners/b1.png')?.getAttribute('fetchpriority')).toBe('high')
     expect(img('https://img.example/storage/promo.png')?.getAttribute('fetchpriority')).toBe('low')
     expect(img('https://img.example/storage/promo.png')?.getAttribute('loading')).toBe('lazy')

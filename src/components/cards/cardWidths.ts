@@ -24,3 +24,38 @@ export function sizedSource(path: string): { source: string; width: CardWidth } 
   // a copy is cut from the picture, never from another copy
   return source && hasCardSizes(source) ? { source, width: Number(m[1]) as CardWidth } : null
 }
+
+/**
+ * Widths of the slots a card picture fills, in rpx of the 750-wide phone column: half of it in the two-column
+ * lists (about 171 px on a 375 px phone), the whole of it less the page's margins, a third in the grids of three.
+ */
+export const SLOT = { half: 342, full: 702, third: 210 } as const
+
+/** the widest a stored picture is kept, as its entry in `srcset` */
+const FULL_WIDTH = 1500
+/** the phone column stops growing at this width (see `--rpx`) */
+const COLUMN_MAX = 480
+
+/**
+ * A slot of `rpx` as `sizes`: a share of the screen's width, fixed once the phone column stops growing. A picture
+ * loaded lazily (`loading="lazy"`) is first sized by its box as laid out (`auto`, where the browser knows it), which
+ * also follows a larger text size: two columns of cards become one, and the picture's slot twice as wide. Any other
+ * picture must go without `auto`: Chromium takes the screen's width for it there.
+ */
+export function slotSizes(rpx: number, loading: 'lazy' | 'eager' = 'lazy'): string {
+  const sizes = `(min-width: ${COLUMN_MAX}px) ${Math.round((rpx * COLUMN_MAX) / 750)}px, ${+(rpx / 7.5).toFixed(2)}vw`
+  return loading === 'lazy' ? `auto, ${sizes}` : sizes
+}
+
+/**
+ * The `srcset` of a picture of the file server (a PNG or JPEG): its 360 and 720 px copies and itself; none for any
+ * other picture, nor for an address with a space or a comma, which would split it in `srcset`.
+ */
+export function cardSrcset(url: string): string | undefined {
+  if (/[\s,]/.test(url)) return undefined
+  const cut = url.search(/[?#]/)
+  const path = cut < 0 ? url : url.slice(0, cut)
+  const rest = cut < 0 ? '' : url.slice(cut)
+  if (!hasCardSizes(path)) return undefined
+  return [...CARD_WIDTHS.map((w) => `${sizedName(path, w)}${rest} ${w}w`), `${url} ${FULL_WIDTH}w`].join(', ')
+}
