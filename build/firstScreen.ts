@@ -79,6 +79,8 @@ export function firstScreenCss(css: string, used: Set<string>): string {
   const root = postcss.parse(css)
   prune(root, used)
   root.walk((node) => {
+    // the rules move from assets/ into the page: a relative address keeps pointing at what sits beside the sheet
+    if (node.type === 'decl') node.value = node.value.replace(/url\((['"]?)(?![a-z]+:|\/|#)(?:\.\/)?/gi, 'url($1./assets/')
     node.raws.before = ''
     node.raws.after = ''
     node.raws.between = node.type === 'decl' ? ':' : ''

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { firstScreenCss } from '../build/firstScreen.ts'
 import { iconFont } from '../build/iconFont.ts'
 import { pageFiles, type Chunk } from '../build/preload.ts'
 
@@ -70,5 +71,18 @@ describe('the icon font as a file of its own', () => {
     const dir = mkdtempSync(join(tmpdir(), 'icon-font-'))
     expect(transform(stylesheet, join(dir, 'src/styles/base.css'), dir)).toBeNull()
     expect(() => transform('.van-icon{}', join(dir, 'node_modules/vant/es/icon/index.css'), dir)).toThrow(/no inline WOFF2/)
+  })
+})
+
+describe("the first screen's part of the stylesheet, inline in the page", () => {
+  it("keeps the rules of the classes the screen uses and points relative addresses at the stylesheet's folder", () => {
+    const sheet =
+      '@font-face{font-family:vant-icon;src:url(./vant-icon-x.woff2) format("woff2")}.home{background:url("bg.png")}' +
+      '.home .logo{background:url(/static/logo.png),url(data:image/png;base64,AA==)}.other{color:red}'
+    const css = firstScreenCss(sheet, new Set(['home', 'logo']))
+    expect(css).toContain('src:url(./assets/vant-icon-x.woff2) format("woff2")')
+    expect(css).toContain('.home{background:url("./assets/bg.png")}')
+    expect(css).toContain('url(/static/logo.png),url(data:image/png;base64,AA==)')
+    expect(css).not.toContain('.other')
   })
 })
