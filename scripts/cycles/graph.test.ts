@@ -94,11 +94,11 @@ describe('import circles', () => {
 
   it('lists an import of a module of ours that is not there', () => {
     const { graph } = fixture({ 'a.ts': "import { b } from './gone'\nexport const a = b" })
-    expect(graph.unresolved.map((u) => u.spec)).toEqual(['./gone'])
+    expect(graph.unresolved.map((u) => u.specifier)).toEqual(['./gone'])
   })
 
   it('tells a type-only import from one that runs', () => {
-    const specs = importsOf(
+    const imports = importsOf(
       [
         "import type { A } from './a'",
         "import { type B } from './b'",
@@ -107,12 +107,12 @@ describe('import circles', () => {
         "const e = () => import('./e')",
       ].join('\n'),
     )
-    expect(specs).toEqual([
-      { spec: './a', typeOnly: true },
+    expect(imports).toEqual([
+      { specifier: './a', typeOnly: true },
       // kept as `import {} from './b'` under verbatimModuleSyntax: it runs
-      { spec: './b', typeOnly: false },
-      { spec: './c', typeOnly: true },
-      { spec: './d', typeOnly: false },
+      { specifier: './b', typeOnly: false },
+      { specifier: './c', typeOnly: true },
+      { specifier: './d', typeOnly: false },
     ])
   })
 

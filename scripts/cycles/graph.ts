@@ -13,7 +13,7 @@ import { parse as parseSfc } from 'vue/compiler-sfc'
  */
 
 export type Edge = { from: string; to: string; typeOnly: boolean }
-export type Graph = { files: string[]; edges: Edge[]; unresolved: { from: string; spec: string }[] }
+export type Graph = { files: string[]; edges: Edge[]; unresolved: { from: string; specifier: string }[] }
 /** Path prefixes an import may start with, and the folder each stands for (`@/` → `<root>/src/`). */
 export type Aliases = Record<string, string>
 
@@ -36,8 +36,8 @@ function scriptOf(file: string): string {
   return [descriptor.script?.content, descriptor.scriptSetup?.content].filter(Boolean).join('\n')
 }
 
-/** One import; an eager glob is one too, `spec` its first pattern and `patterns` all of them. */
-export type Import = { spec: string; typeOnly: boolean; patterns?: string[] }
+/** One import; an eager glob is one too, `specifier` its first pattern and `patterns` all of them. */
+export type Import = { specifier: string; typeOnly: boolean; patterns?: string[] }
 
 /** The patterns of an `import.meta.glob(…, { eager: true })` call: those modules load with the one that calls it. */
 function eagerGlob(node: ts.Node): string[] {
@@ -61,14 +61,14 @@ export function importsOf(script: string, fileName = 'module.ts'): Import[] {
   const found: Import[] = []
   for (const node of source.statements) {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, typeOnly: node.importClause?.isTypeOnly ?? false })
+      found.push({ specifier: node.moduleSpecifier.text, typeOnly: node.importClause?.isTypeOnly ?? false })
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, typeOnly: node.isTypeOnly })
+      found.push({ specifier: node.moduleSpecifier.text, typeOnly: node.isTypeOnly })
     }
   }
   const visit = (node: ts.Node): void => {
     const patterns = eagerGlob(node)
-    if (patterns.length) found.push({ spec: patterns[0]!, typeOnly: false, patterns })
+    if (patterns.length) found.push({ specifier: patterns[0]!, typeOnly: false, patterns })
     ts.forEachChild(node, visit)
   }
   visit(source)
@@ -90,8 +90,8 @@ function globbed(patterns: string[], from: string, files: string[], aliases: Ali
 }
 
 /** The file an import names, null for a package or a file that is no module of ours (a stylesheet, a picture). */
-function resolveSpec(spec: string, from: string, aliases: Aliases): string | null | undefined {
-  const bare = spec.replace(/[?#].*$/, '')
+function resolveSpecifier(specifier: string, from: string, aliases: Aliases): string | null | undefined {
+  const bare = specifier.replace(/[?#].*$/, '')
   const prefix = Object.keys(aliases).find((p) => bare.startsWith(p))
   let base: string
   if (prefix) base = join(aliases[prefix]!, bare.slice(prefix.length))
@@ -109,13 +109,13 @@ export function importGraph(roots: string[], aliases: Aliases): Graph {
   const edges: Edge[] = []
   const unresolved: Graph['unresolved'] = []
   for (const from of files) {
-    for (const { spec, typeOnly, patterns } of importsOf(scriptOf(from), from)) {
+    for (const { specifier, typeOnly, patterns } of importsOf(scriptOf(from), from)) {
       if (patterns) {
         for (const to of globbed(patterns, from, files, aliases)) edges.push({ from, to, typeOnly })
         continue
       }
-      const to = resolveSpec(spec, from, aliases)
-      if (to === undefined) unresolved.push({ from, spec })
+      const to = resolveSpecifier(specifier, from, aliases)
+      if (to === undefined) unresolved.push({ from, specifier })
       else if (to !== null) edges.push({ from, to, typeOnly })
     }
   }

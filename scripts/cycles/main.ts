@@ -12,7 +12,7 @@ const roots = (folders.length ? folders : ['src', 'server', 'build', 'scripts', 
 
 const graph = importGraph(roots, aliasesOf(resolve(root, 'tsconfig.json')))
 const found = circles(graph, { types })
-for (const { from, spec } of graph.unresolved) console.error(`unresolved import '${spec}' in ${shown(root, [from])}`)
+for (const { from, specifier } of graph.unresolved) console.error(`unresolved import '${specifier}' in ${shown(root, [from])}`)
 for (const path of found) console.error(`import circle: ${shown(root, path, graph)}`)
 const counted = types ? 'imports' : 'imports that run'
 console.log(`${graph.files.length} modules, ${graph.edges.filter((e) => types || !e.typeOnly).length} ${counted}: ${found.length} circle(s)`)
