@@ -1,4 +1,5 @@
 import type { Yuan } from '../../src/api/model/common'
+import { refuse } from './transaction'
 
 /** Fen (integer) to yuan text with two decimals: 1990 → "19.90". */
 export function yuan(fen: number): Yuan {
@@ -40,3 +41,11 @@ export function boxMarketProceeds(priceFen: number): { fees: number; proceeds: n
 
 /** the highest price of a listing, copy or boxes: one million yuan */
 export const MAX_PRICE = 100_000_000
+
+/** A seller's asking price (`amount`, yuan) in fen, inside a transaction: refused unless above 0 and at most MAX_PRICE. */
+export function listingPrice(amount: string): number {
+  const price = toFen(amount)
+  if (price === null || price <= 0) return refuse('请输入正确的价格')
+  if (price > MAX_PRICE) refuse('价格不能超过100万元')
+  return price
+}

@@ -4,7 +4,7 @@ import type { AppEnv, Deps } from '../context'
 import { boxById, type UserBoxRow } from '../lib/boxes'
 import { giveCopy } from '../lib/copies'
 import { fail, ok } from '../lib/envelope'
-import { MAX_PRICE, toFen, yuan } from '../lib/money'
+import { listingPrice, yuan } from '../lib/money'
 import { pageOf, paging } from '../lib/paging'
 import { int, str } from '../lib/params'
 import { productById } from '../lib/records'
@@ -88,11 +88,9 @@ export function userBoxRoutes(api: Hono<AppEnv>): void {
   api.post('/user_box/onSale', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
-    const price = toFen(str(params, 'amount'))
     const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pwd'))
     return atomically(c, () => {
-      if (price === null || price <= 0) refuse('请输入正确的价格')
-      if ((price ?? 0) > MAX_PRICE) refuse('价格不能超过100万元')
+      const price = listingPrice(str(params, 'amount'))
       const ub = deps.db.prepare('SELECT * FROM user_boxes WHERE id = ?').get(int(params, 'box_id') ?? 0) as UserBoxRow | undefined
       if (!ub || ub.user_id !== user.id) return refuse('盲盒不存在')
       if (ub.status !== 'own') refuse('该盲盒已挂售或已售出')

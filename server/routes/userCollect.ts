@@ -2,7 +2,7 @@ import type { Hono } from 'hono'
 import type { ShowStatus } from '../../src/api/model/userCollect'
 import type { AppEnv, Deps, UserRow } from '../context'
 import { fail, ok } from '../lib/envelope'
-import { MAX_PRICE, toFen } from '../lib/money'
+import { listingPrice } from '../lib/money'
 import { pageOf, paging } from '../lib/paging'
 import { int, str } from '../lib/params'
 import { hasControl } from '../lib/peer'
@@ -114,11 +114,9 @@ export function userCollectRoutes(api: Hono<AppEnv>): void {
   api.post('/user_collect/onSale', requireUser, async (c) => {
     const { deps, params } = c.var
     const user = me(c)
-    const price = toFen(str(params, 'amount'))
     const payRefusal = await payPasswordRefusal(deps, user, str(params, 'pwd'))
     return atomically(c, () => {
-      if (price === null || price <= 0) refuse('请输入正确的价格')
-      if ((price ?? 0) > MAX_PRICE) refuse('价格不能超过100万元')
+      const price = listingPrice(str(params, 'amount'))
       const col = deps.db.prepare('SELECT * FROM collects WHERE id = ?').get(int(params, 'cid') ?? 0) as CollectRow | undefined
       if (!col || col.user_id !== user.id) return refuse('藏品不存在')
       if (col.status !== 'own') refuse('该藏品已挂售或已售出')
