@@ -3,7 +3,7 @@
 // demo backend, so the figures do not depend on the seed.
 import type { Page } from 'playwright-core'
 import { encodePng } from '../assets/encode.ts'
-import { inDisplayFrames, percentile } from './frames.ts'
+import { inDisplayFrames, percentile, RECORD_FRAMES, wheelScroll } from './frames.ts'
 
 const CARDS = 1000
 const SCROLL_MS = 5000
@@ -90,29 +90,14 @@ export async function benchCards(page: Page, baseUrl: string): Promise<{ p95Fram
   await page.waitForTimeout(10_200)
   const idleTicks = await page.evaluate(() => [...(window as unknown as { __ticks: number[] }).__ticks])
 
-  // Frame gaps while a scroll gesture of the browser runs (wheel events: the list's pull-down widget keeps
-  // synthetic touch gestures from scrolling); the page records every animation frame. Page code is passed as
-  // source text: the bundler that runs this script would wrap named closures in a helper the page lacks.
-  await page.evaluate(`(() => {
-    window.__gaps = []
-    window.__recording = true
-    let last = performance.now()
-    requestAnimationFrame(function frame(t) {
-      window.__gaps.push(t - last)
-      last = t
-      if (window.__recording) requestAnimationFrame(frame)
-    })
-  })()`)
+  // frame gaps while a wheel scroll of the browser runs (the list's pull-down widget keeps synthetic touch gestures
+  // from scrolling)
+  await page.evaluate(RECORD_FRAMES)
   const cdp = await page.context().newCDPSession(page)
-  const box = await page.locator('.page:not(.page--hidden) .page__scroll').boundingBox()
-  if (!box) throw new Error('no scroll container')
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.8),
-    yDistance: -Math.round((SCROLL_PX_PER_SECOND * SCROLL_MS) / 1000),
+  await wheelScroll(cdp, page.locator('.page:not(.page--hidden) .page__scroll'), {
+    distance: (SCROLL_PX_PER_SECOND * SCROLL_MS) / 1000,
     speed: SCROLL_PX_PER_SECOND,
-    gestureSourceType: 'mouse',
-    repeatCount: 1,
+    at: 0.8,
   })
   const gaps = (await page.evaluate(`(() => { window.__recording = false; return window.__gaps.slice(2) })()`)) as number[]
   await cdp.detach()

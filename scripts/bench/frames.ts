@@ -1,4 +1,5 @@
 // Frame and task figures shared by the scroll benches.
+import type { CDPSession, Locator } from 'playwright-core'
 
 export const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -52,3 +53,36 @@ export const RECORD_LONG_TASKS = `(() => {
     }).observe({ type: 'longtask', buffered: true })
   } catch {}
 })()`
+
+/**
+ * Page code (as source text, as above) that records the gap before every animation frame in `window.__gaps` until
+ * `window.__recording` is set false; `window.__passStart` is when it began.
+ */
+export const RECORD_FRAMES = `(() => {
+  window.__gaps = []
+  window.__recording = true
+  window.__passStart = performance.now()
+  let last = performance.now()
+  requestAnimationFrame(function frame(t) {
+    window.__gaps.push(t - last)
+    last = t
+    if (window.__recording) requestAnimationFrame(frame)
+  })
+})()`
+
+/**
+ * A wheel scroll of the browser down `scroller` at `speed` px/s, from a point `at` of its height (wheel events:
+ * synthetic touch gestures scroll neither page in headless Chromium); resolves when the gesture has ended.
+ */
+export async function wheelScroll(cdp: CDPSession, scroller: Locator, { distance, speed, at }: { distance: number; speed: number; at: number }) {
+  const box = await scroller.boundingBox()
+  if (!box) throw new Error('no scroll container')
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * at),
+    yDistance: -Math.round(distance),
+    speed,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  })
+}

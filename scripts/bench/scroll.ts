@@ -2,7 +2,7 @@
 // scrolled at the same speed for the same time, in one run and alternating: dropped frames and long tasks.
 // The demo backend must run with its test controls (DEMO_TEST_CONTROL=1): the entries are seeded through them.
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { droppedFrames, longTaskFigures, RECORD_LONG_TASKS, type LongTasks } from './frames.ts'
+import { droppedFrames, longTaskFigures, RECORD_FRAMES, RECORD_LONG_TASKS, wheelScroll, type LongTasks } from './frames.ts'
 
 export const ENTRIES = 1000
 /** cards of the reference page: as many as the market holds */
@@ -62,32 +62,12 @@ async function pass(page: Page, cdp: CDPSession, scroller: string): Promise<Scro
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   // the list at rest first, as a person finds it
   await page.waitForTimeout(2000)
-  await page.evaluate(`(() => {
-    window.__gaps = []
-    window.__recording = true
-    window.__passStart = performance.now()
-    let last = performance.now()
-    requestAnimationFrame(function frame(t) {
-      window.__gaps.push(t - last)
-      last = t
-      if (window.__recording) requestAnimationFrame(frame)
-    })
-  })()`)
+  await page.evaluate(RECORD_FRAMES)
   await cdp.send('Performance.enable')
   const busyBefore = await taskSeconds(cdp)
-  const box = await page.locator(scroller).boundingBox()
-  if (!box) throw new Error(`no scroller ${scroller}`)
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.7),
-    // Chromium's synthetic wheel gesture covers twice the distance it is given, at the speed given (checked by the
-    // distance and time each pass prints)
-    yDistance: -Math.round((SCROLL_PX_PER_SECOND * SCROLL_MS) / 2000),
-    speed: SCROLL_PX_PER_SECOND,
-    // wheel events: synthetic touch gestures scroll neither page in headless Chromium
-    gestureSourceType: 'mouse',
-    repeatCount: 1,
-  })
+  // Chromium's synthetic wheel gesture covers twice the distance it is given, at the speed given (checked by the
+  // distance and time each pass prints)
+  await wheelScroll(cdp, page.locator(scroller), { distance: (SCROLL_PX_PER_SECOND * SCROLL_MS) / 2000, speed: SCROLL_PX_PER_SECOND, at: 0.7 })
   const out = (await page.evaluate(`(() => {
     window.__recording = false
     const start = window.__passStart
