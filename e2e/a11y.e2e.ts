@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { pageTable } from '../src/platform/pages'
-import { apiSignIn, openAs } from './support'
+import { apiSignIn, openAs, top } from './support'
 
 // Every route of the page table goes through axe-core, signed out and signed in; a critical or serious finding fails.
 // evaluated rather than added as a script tag: the app's content policy allows no inline script
@@ -247,7 +247,7 @@ test('no control on the main screens carries an icon glyph in its name, and the 
   const found: Named[] = []
   for (const route of routes) {
     await page.goto(`/#${route}`)
-    await expect(page.locator(`section.page:not(.page--hidden)[data-route="${route.split('?')[0]}"]`)).toBeVisible()
+    await expect(top(page, route.split('?')[0])).toBeVisible()
     await page.waitForLoadState('networkidle')
     found.push(...(await glyphNames(page, route)))
   }
