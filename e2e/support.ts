@@ -11,9 +11,9 @@ export const expectRoute = (page: Page, path: string | RegExp, timeout = 10_000)
 
 /** The page shown on top of the stack, or the shown page of one route. */
 export const top = (page: Page, route?: string): Locator =>
-  // the app's own page, once within reach: while the server's first screen of the home tab stands over it, that
-  // screen carries the same markup and the app beneath is inert
-  page.locator(`#app:not([inert]) section.page:not(.page--hidden)${route ? `[data-route="${route}"]` : ''}`)
+  // the app's own page: the server's first screen of the home tab, standing over the app until it has drawn,
+  // carries the same markup outside it
+  page.locator(`#app section.page:not(.page--hidden)${route ? `[data-route="${route}"]` : ''}`)
 
 /** Opens a route by the address bar's hash, as a deep link does. */
 export const go = (page: Page, path: string) => page.evaluate((p) => (location.hash = '#' + p), path)
