@@ -11,6 +11,7 @@ import { coverApp, dropFirstScreen, followFirstScreenLinks, hasFirstScreen } fro
 import { pageLoader } from './platform/routes'
 import { watchStaleCode } from './platform/staleCode'
 import { fallBackToFullPictures } from './components/cards/media'
+import { startWatchers } from './components/follow/watchers'
 
 /** Resolves once the page has loaded (the first screen's pictures included). */
 const pageLoaded = () =>
@@ -56,8 +57,7 @@ async function start() {
   // waits for the first page's code (one fetch with the page host's) and pictures rather than taking their connections
   const firstCode = pageLoader(route)?.().catch(() => dropFirstScreen())
   void Promise.all([pageLoaded(), firstCode]).then(() => {
-    void import('./components/follow/saleWatch').then((m) => m.watchSales())
-    void import('./components/follow/priceWatch').then((m) => m.watchPrices())
+    startWatchers()
     if (import.meta.env.PROD && device().platform === 'web' && 'serviceWorker' in navigator) {
       void import('./platform/pwa').then((m) => m.registerServiceWorker()).catch((err) => console.warn('service worker not registered', err))
     }

@@ -2,7 +2,7 @@ import type { InitData, Paged } from '@/api/model/common'
 import type { BoxRecord } from '@/api/model/box'
 import type { ProductDetail } from '@/api/model/product'
 import type { MarketProductEntry } from '@/api/model/market'
-import { collectSearchParams } from '@/components/market/search'
+import { collectSearchParams, MARKET_FIRST_SCREEN } from '@/components/market/search'
 import type { Route } from '@/platform/pages'
 import { storage } from '@/platform/storage'
 import { answerAhead, sendAhead, type TransportResponse } from '@/platform/transport'
@@ -20,8 +20,6 @@ import { dropFirstScreen } from './takeover'
 const HOME = '/pages/tabbar/home' satisfies Route
 const DETAIL = '/pages/product/detail' satisfies Route
 const MARKET = '/pages/tabbar/market' satisfies Route
-/** the market cards on a phone's first screen: two rows of two */
-const MARKET_FIRST_SCREEN = 4
 
 /** The headers the request client adds to a GET: the token as it sends it (read through the same storage; a shell's store is not open yet). */
 function headers(): Record<string, string> {
@@ -71,14 +69,15 @@ let codeArrived: Promise<void> | undefined
 /**
  * Fetches a picture into the browser's cache once the app's code is in, so that the page's picture of that address
  * shows at once. A card's picture is fetched as the card asks for it (the same `srcset` and `sizes`, so the same
- * copy), or the card would fetch its own copy beside this one.
+ * copy), or the card would fetch its own copy beside this one. The `lead` picture, the one the first screen is
+ * judged by, leaves as soon as it is named: it is small, and it arrives with the code instead of after it.
  */
-function warm(picture: CardPicture | string | undefined): void {
+function warm(picture: CardPicture | string | undefined, lead = false): void {
   const { src, srcset, sizes } = typeof picture === 'object' ? picture : { src: picture }
   if (!src || typeof Image === 'undefined') return
   // asked when the first picture is named, by which time the app's code may be in already
   codeArrived ??= appCodeArrived()
-  void codeArrived.then(() => {
+  void (lead ? Promise.resolve() : codeArrived).then(() => {
     const img = new Image()
     img.fetchPriority = 'high'
     if (srcset && sizes) Object.assign(img, { sizes, srcset })
@@ -127,7 +126,10 @@ export function sendFirstCalls(path: string | null): void {
   } else if (route === MARKET) {
     // the tab opens on the collectibles market, sorted "默认"
     const first = get<Paged<MarketProductEntry>>('api/market/getMarketSearch', collectSearchParams(0, 0, 1))
-    void first.then((res) => res?.data?.data?.slice(0, MARKET_FIRST_SCREEN).forEach((e) => warm(cardPicture(imgUrl(e.product?.image), SLOT.half, 'eager'))))
+    // the first card's picture leads
+    void first.then((res) =>
+      res?.data?.data?.slice(0, MARKET_FIRST_SCREEN).forEach((e, i) => warm(cardPicture(imgUrl(e.product?.image), SLOT.half, 'eager'), i === 0)),
+    )
   } else if (route === DETAIL) {
     const q = new URLSearchParams(search)
     const args = { id: q.get('id') ?? '', item_id: q.get('item_id') ?? '', market_id: q.get('market_id') ?? '' }

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a probe card and the list around it */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useCardView } from './inView'
 import { overlapping } from './viewWindow'
@@ -99,6 +99,14 @@ describe('a windowed list', () => {
     await frames()
     expect(drawn(w)).toEqual([true, true, false, false, false, false, false, false])
     expect(visible(w)).toEqual([0, 1, 2, 3])
+  })
+
+  it('draws the first group with the list, before any frame has placed it', async () => {
+    // nothing laid out yet (the page is still being shown): the window has nothing to read
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([] as unknown as DOMRectList)
+    const { w } = mountList(64)
+    await nextTick()
+    expect(drawn(w)).toEqual([true, false, false, false, false, false, false, false])
   })
 
   it('while scrolling only switches groups on; the ones left beyond six screens go once it rests', async () => {

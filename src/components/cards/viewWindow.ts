@@ -252,6 +252,8 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
     heights.splice(at, 0, 0)
     tops.splice(at, 0, 0)
     touched.add(group)
+    // one drawn from the start is let go like any other once it is far
+    if (group.near.value) column.shown.add(group)
     group.column = column
     relayout()
     return () => {
@@ -301,13 +303,15 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
 }
 
 /**
- * A group of cards in a column of the window above. It starts far from the screen; the returned flag says
- * whether it is near (null outside a window: always drawn).
+ * A group of cards in a column of the window above. It starts far from the screen, but for the first of its column;
+ * the returned flag says whether it is near (null outside a window: always drawn).
  */
 export function useWindowGroup(el: Ref<HTMLElement | null>, column: () => number, order: () => number): Readonly<Ref<boolean>> | null {
   const win = inject(WINDOW, null)
   if (!win) return null
-  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(false), cards: new Set(), cardsRead: false, column: null }
+  // the first group of a column starts drawn: it is on the first screen of a list shown from its top, and its
+  // cards then paint with the list rather than a frame later
+  const group: WindowGroup = { el: null as unknown as HTMLElement, order: 0, near: shallowRef(order() === 0), cards: new Set(), cardsRead: false, column: null }
   let leave: (() => void) | null = null
   onMounted(() => {
     if (!el.value) return

@@ -7,6 +7,9 @@ import { forgetLowest } from '@/components/worth/lowest'
 import { parseAlertPrice, priceAlerts, removePriceAlert, setPriceAlert } from './priceAlerts'
 import { checkPrices } from './priceWatch'
 
+// the watchers are started by the tests themselves, on their own clock
+vi.mock('./watchers', () => ({ startSaleWatch: vi.fn(), startPriceWatch: vi.fn() }))
+
 describe('the alert price', () => {
   it.each([
     ['', '请输入提醒价格'],

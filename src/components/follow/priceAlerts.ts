@@ -1,4 +1,5 @@
 import { localList } from './localList'
+import { startPriceWatch } from './watchers'
 
 /** A price the user waits for on a watched product; `told` holds the listings already announced. */
 export interface PriceAlert {
@@ -31,6 +32,7 @@ export function parseAlertPrice(input: string): { ok: true; price: string } | { 
 export function setPriceAlert(target: { id: number; title: string; image?: string }, price: string): void {
   const had = priceAlerts.get(String(target.id))
   priceAlerts.put({ productId: target.id, title: target.title, image: target.image, price, told: had?.price === price ? had.told : [] })
+  startPriceWatch()
 }
 
 export const removePriceAlert = (productId: number): void => priceAlerts.remove(String(productId))

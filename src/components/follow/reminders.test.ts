@@ -6,6 +6,9 @@ import { saleCalendar } from './calendar'
 import { NOTICE_LEAD_MS, canRemind, dropStarted, noticeTime, reconcileReminder, reminders, setReminder, type Reminder } from './reminders'
 import type { FollowTarget } from './target'
 
+// the watchers are started by the tests themselves, on their own clock
+vi.mock('./watchers', () => ({ startSaleWatch: vi.fn(), startPriceWatch: vi.fn() }))
+
 const MIN = 60_000
 const SERVER = Date.UTC(2026, 11, 25, 10, 0, 0)
 const product: FollowTarget = { kind: 'product', id: 12, title: '青绿山水', image: '/p/12.png' }

@@ -2,6 +2,7 @@ import { device } from '@/platform'
 import type { NoticeOutcome } from '@/platform/device'
 import { localList } from './localList'
 import { targetKey, targetRoute, type FollowTarget } from './target'
+import { startSaleWatch } from './watchers'
 
 /** What the reminder sheet says when the phone does not allow the app exact alarms. */
 export const INEXACT_NOTICE = '已设置提醒，但系统未允许本应用按时提醒，通知可能会推迟。可在系统设置的“闹钟和提醒”中允许本应用，使提醒按时送达'
@@ -53,6 +54,7 @@ export async function setReminder(target: FollowTarget, start: number, serverNow
   })
   const scheduled = outcome !== 'none'
   reminders.put({ kind: target.kind, id: target.id, title: target.title, image: target.image, start, offset: serverNow - phoneNow, scheduled })
+  startSaleWatch()
   return outcome
 }
 

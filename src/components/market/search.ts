@@ -2,6 +2,9 @@
 // first search with them too, so it must not bring the framework along.
 
 /** 0 "默认", 1 "时间", 2 "价格" */
+/** the market cards on a phone's first screen: two rows of two */
+export const MARKET_FIRST_SCREEN = 4
+
 export type SortIndex = 0 | 1 | 2
 
 /** The server's sort code of an option: 2 orders by time, 1 by price (with `group` 1, product by product). */
