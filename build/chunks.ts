@@ -23,6 +23,12 @@ export function vantWidgets(): ComponentResolver {
 
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
+/** The home tab, the page most visits open on: a file of its own, but what it shares with the other pages stays in the entry. */
+const HOME_PAGE = /[\\/]src[\\/]pages[\\/]tabbar[\\/]home\.vue$/
+/** The modules only the home tab uses: the banner carousel, the home widgets, the update check. */
+const HOME_OWN =
+  /[\\/](src[\\/](pages[\\/]tabbar[\\/]home\.vue|components[\\/]home[\\/]|composables[\\/]update[\\/])|node_modules[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/])/
+
 /** The modules `entries` load before they run: their static imports, deep. */
 function staticallyLoaded(graph: Graph, entries: string[]): Set<string> {
   const seen = new Set<string>()
@@ -42,7 +48,7 @@ function staticallyLoaded(graph: Graph, entries: string[]): Set<string> {
  *   lowest-listing look-up they share with the worth), the drawn icons, the field checks, and the few small modules
  *   these use;
  * - lists: the card columns of the market, the collection and the other card lists;
- * - rich: the widget of server HTML with its sanitizer, which a page showing server HTML needs before its first paint.
+ * - rich: the widget of server HTML with its sanitizer.
  */
 const GROUPS: [name: string, test: RegExp][] = [
   [
@@ -55,18 +61,20 @@ const GROUPS: [name: string, test: RegExp][] = [
 
 /**
  * Groups the page code: the groups above; the app's entry keeps all it loads before it runs (named so explicitly,
- * as with any group the bundler would otherwise split it up); the early script's modules are one file beside it
+ * as with any group the bundler would otherwise split it up), and what the home tab shares with the other pages; the early script's modules are one file beside it
  * (a module runs only once all it imports is in, so the early script must not wait on a second round of files).
  */
 export function pageChunks(): Plugin {
   const entries: string[] = []
   let app: Set<string> | null = null
   let early: Set<string> | null = null
+  let home: string | null = null
   return {
     name: 'muchen:page-chunks',
     apply: 'build',
     moduleParsed(info) {
       if (info.isEntry && !entries.includes(info.id)) entries.push(info.id)
+      if (HOME_PAGE.test(info.id)) home = info.id
     },
     config: () => ({
       build: {
@@ -81,12 +89,9 @@ export function pageChunks(): Plugin {
                       graph,
                       entries.filter((e) => !e.endsWith('.html')),
                     )
-                    app ??= staticallyLoaded(
-                      graph,
-                      entries.filter((e) => e.endsWith('.html')),
-                    )
+                    app ??= staticallyLoaded(graph, [...entries.filter((e) => e.endsWith('.html')), ...(home ? [home] : [])])
                     if (early.has(id)) return entries.includes(id) ? null : 'boot'
-                    if (app.has(id)) return 'app'
+                    if (app.has(id)) return HOME_OWN.test(id) ? null : 'app'
                     return GROUPS.find(([, test]) => test.test(id))?.[0] ?? null
                   },
                   includeDependenciesRecursively: false,

@@ -3,6 +3,8 @@ import type { Plugin } from 'vite'
 import { FIRST_SCREEN_ID, FIRST_SCREEN_MAX_AGE_MS } from '../src/common/firstScreen.ts'
 import { homeScreen, SCREEN_COMPONENTS, type HomeData, type Scopes, type ScreenComponent } from '../server/prerender/homeScreen.ts'
 
+const HOME_PAGE = /[\\/]src[\\/]pages[\\/]tabbar[\\/]home\.vue$/
+
 /** What the server's first screen needs beyond the app's own rules: it stands over the app until the app takes over. */
 const SCREEN_RULES = `#${FIRST_SCREEN_ID}{position:fixed;inset:0;z-index:1999}
 :where(#${FIRST_SCREEN_ID}) a{color:inherit;text-decoration:none;letter-spacing:normal;word-spacing:normal}
@@ -123,7 +125,11 @@ export function firstScreen(): Plugin {
       const sheet = link?.[1] ? bundle[link[1]] : undefined
       if (!link || !sheet || sheet.type !== 'asset') return
       const used = new Set(samples().flatMap((data) => [...classesOf(homeScreen(data, { scopes, imgUrl: '' }))]))
-      const critical = firstScreenCss(String(sheet.source), used)
+      // the home tab's own rules come with its code, after the app's sheet
+      const home = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => HOME_PAGE.test(id)))
+      const homeSheets = home?.type === 'chunk' ? [...(home.viteMetadata?.importedCss ?? [])].map((name) => bundle[name]) : []
+      const sheets = [sheet, ...homeSheets].map((asset) => (asset?.type === 'asset' ? String(asset.source) : ''))
+      const critical = firstScreenCss(sheets.join('\n'), used)
       const mark = `<!--first-screen ${JSON.stringify({ scopes, maxAgeMs })}-->`
       source = source.replace(link[0], '').replace('</head>', `  <style>${critical}</style>\n  </head>`)
       source = source.replace(/(\s*)<div id="app"><\/div>/, (_m, space: string) => `${space}${mark}${space}${link[0].trim()}${space}<div id="app"></div>`)

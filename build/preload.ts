@@ -14,6 +14,8 @@ export type Chunk = {
 }
 
 const PAGE = /[\\/]src([\\/]pages[\\/].+)\.vue$/
+/** The page an address without a route opens (HOME in src/platform/pages.ts). */
+const FIRST_ROUTE = '/pages/tabbar/home'
 /** The script the page runs first, beside the app's entry (its first calls). */
 const EARLY = 'src/early.ts'
 
@@ -56,7 +58,7 @@ export function pageFiles(list: Chunk[]): Record<string, string[]> {
 /** The end of the script the page runs first: it asks for the code of the page the address names, beside the entry's. */
 function preloadScript(pages: Record<string, string[]>): string {
   return `{const pages=${JSON.stringify(pages)};
-const route=decodeURI(location.hash.slice(1).split('?')[0]);
+const route=decodeURI(location.hash.slice(1).split('?')[0])||${JSON.stringify(FIRST_ROUTE)};
 for(const file of pages[route]||[]){const link=document.createElement('link');const css=file.endsWith('.css');link.rel=css?'preload':'modulepreload';if(css)link.as='style';link.crossOrigin='';link.fetchPriority='low';link.href=new URL(file,import.meta.url).href;document.head.appendChild(link)}}
 `
 }

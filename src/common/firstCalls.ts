@@ -135,6 +135,6 @@ export function sendFirstCalls(path: string | null): void {
     const args = { id: q.get('id') ?? '', item_id: q.get('item_id') ?? '', market_id: q.get('market_id') ?? '' }
     void get('api/user_collect/showStatus', args)
     const record = get<ProductDetail>('api/product/getProductDetail', args)
-    void record.then((res) => warm(imgUrl(res?.data?.image)))
+    void record.then((res) => warm(imgUrl(res?.data?.image), true))
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { productRecord } from '@/test/harness'
 import DetailSections from '@/components/detail/DetailSections.vue'
 import RichText from './RichText.vue'
@@ -31,6 +31,8 @@ describe('rich text: sanitized once per answer', () => {
     const content = '<p>作品 <a href="javascript:alert(1)">介绍</a></p>'
     const record = productRecord({ purchasetips: tips, content })
     const w = mount(DetailSections, { props: { detail: record, showStatus: 3 } })
+    // the widget of server HTML loads on demand
+    await vi.waitFor(() => expect(w.findAll('.rich-text')).toHaveLength(2))
     expect(purifier.dirty).toHaveLength(2)
     const first = shown(w)
     // what shows is the sanitizer's work, never the server's text
@@ -45,6 +47,7 @@ describe('rich text: sanitized once per answer', () => {
     // the page shown again mounts its sections anew
     w.unmount()
     const again = mount(DetailSections, { props: { detail: record, showStatus: 3 } })
+    await flushPromises()
     expect(purifier.dirty).toHaveLength(2)
     expect(shown(again)).toEqual(first)
 
@@ -53,6 +56,17 @@ describe('rich text: sanitized once per answer', () => {
     await again.setProps({ showStatus: 1 })
     expect(purifier.dirty).toEqual([tips, content, '<p>新的介绍</p>'].map((t) => expect.stringContaining(t.slice(0, 6))))
     expect(shown(again)[1]).toContain('cleaned 3')
+  })
+
+  it('on a detail, plain text shows at once; markup and the sections below it come together once the widget is in', async () => {
+    const w = mount(DetailSections, { props: { detail: productRecord({ purchasetips: '每个账号限购5份', content: '<p>作品</p>' }), showStatus: 3 } })
+    expect(w.text()).toContain('每个账号限购5份')
+    expect(w.text()).not.toContain('作品详情')
+    expect(w.text()).not.toContain('购买说明')
+    await vi.waitFor(() => expect(w.text()).toContain('作品详情'))
+    expect(w.text()).toContain('购买说明')
+    // the plain text never went through the sanitizer
+    expect(purifier.dirty).toEqual(['<p>作品</p>'])
   })
 
   it('shows nothing for no HTML, without asking the sanitizer', () => {

@@ -129,6 +129,7 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   let scrolling = false
   let rest: ReturnType<typeof setTimeout> | undefined
   let resizes: ResizeObserver | null = null
+  let started = false
 
   function measure(column: Column): void {
     const { groups, heights, tops, shown, touched } = column
@@ -210,9 +211,12 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
     if (stale) schedule()
   }
 
+  const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number))
+
   function schedule(): void {
-    if (frame) return
-    frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(update) : (setTimeout(update, 16) as unknown as number)
+    // before the list's first reading, that reading comes anyway
+    if (frame || !started) return
+    frame = nextFrame(update)
   }
 
   /** the layout moved: offsets are read again at the next update */
@@ -278,9 +282,11 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
   }
 
   const target = () => scroller ?? window
-  onMounted(() => {
+  function start(): void {
+    frame = 0
     const el = root.value
     if (!el) return
+    started = true
     scroller = scrollParent(el)
     columnEls = [...el.querySelectorAll<HTMLElement>(':scope > [data-column]')]
     target().addEventListener('scroll', onScroll, { passive: true })
@@ -291,6 +297,11 @@ export function provideGroupWindow(root: Ref<HTMLElement | null>): void {
       if (scroller) resizes.observe(scroller)
     }
     update()
+  }
+  // the first reading waits for the frame that lays the list out anyway: read while it mounts, the page would be
+  // laid out an extra time before its first paint (the first groups are drawn without it)
+  onMounted(() => {
+    frame = nextFrame(start)
   })
   onBeforeUnmount(() => {
     target().removeEventListener('scroll', onScroll)
