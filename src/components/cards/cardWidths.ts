@@ -59,3 +59,18 @@ export function cardSrcset(url: string): string | undefined {
   if (!hasCardSizes(path)) return undefined
   return [...CARD_WIDTHS.map((w) => `${sizedName(path, w)}${rest} ${w}w`), `${url} ${FULL_WIDTH}w`].join(', ')
 }
+
+/** the two-column lists' margins and gap, in rpx, and the narrowest a column may be, in rem (WaterfallColumns.vue) */
+const COLUMNS_OUTSIDE = 2 * 24 + 20
+const COLUMN_MIN_REM = 8
+
+/**
+ * Whether the two-column lists show two columns at a screen `width` (px) and a root font size of `rootPx`: a larger
+ * text stacks them into one, and a picture sized for half the screen would then be blurred.
+ */
+export function twoColumnsFit(width: number, rootPx: number): boolean {
+  const column = Math.min(width, COLUMN_MAX)
+  // `--rpx` (styles/base.css): a 750th of the phone column, and more with a larger text
+  const rpx = column / 750 + (rootPx - 16) / 32
+  return (column - COLUMNS_OUTSIDE * rpx) / 2 >= COLUMN_MIN_REM * rootPx
+}

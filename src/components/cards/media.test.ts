@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { $base } from '@/common/config'
 import { formatImgUrl } from '@/common/format'
 import { cardPicture, fileUrl, SLOT, slotSizes, fallBackToFullPictures } from './media'
+import { twoColumnsFit } from './cardWidths'
 
 const ours = $base.imgUrl
 
@@ -58,5 +59,19 @@ describe('fallBackToFullPictures', () => {
     plain.dispatchEvent(new Event('error'))
     expect([card.getAttribute('srcset'), card.getAttribute('sizes'), card.getAttribute('src')]).toEqual([null, null, '/storage/p.png'])
     expect(plain.getAttribute('src')).toBe('/x.png')
+  })
+})
+
+describe('twoColumnsFit: where the two-column lists stack into one', () => {
+  // a 375 px phone, where the margins and the gap grow with the text too; a column is at least 8rem (as laid out
+  // in Chromium: two columns up to a root font of 20 px, one from 21 px)
+  it.each([
+    ['the default text', 375, 16, true],
+    ['a text just small enough', 375, 20, true],
+    ['a text a pixel larger', 375, 21, false],
+    ['a doubled text', 375, 32, false],
+    ['a tablet, whose phone column stops at 480 px', 1024, 24, true],
+  ])('%s', (_case, width, rootPx, fits) => {
+    expect(twoColumnsFit(width, rootPx)).toBe(fits)
   })
 })
