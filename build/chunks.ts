@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { HOME } from '../src/platform/pages.ts'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 
@@ -23,11 +24,12 @@ export function vantWidgets(): ComponentResolver {
 
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
-/** The home tab, the page most visits open on: a file of its own, but what it shares with the other pages stays in the entry. */
-const HOME_PAGE = /[\\/]src[\\/]pages[\\/]tabbar[\\/]home\.vue$/
-/** The modules only the home tab uses: the banner carousel, the home widgets, the update check. */
-const HOME_OWN =
-  /[\\/](src[\\/](pages[\\/]tabbar[\\/]home\.vue|components[\\/]home[\\/]|composables[\\/]update[\\/])|node_modules[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/])/
+/** Whether a module is the home tab's page, the one most visits open on: a file of its own, while what it shares with the other pages stays in the entry. */
+export const isHomePage = (id: string): boolean => id.replaceAll('\\', '/').endsWith(`/src${HOME}.vue`)
+/** The modules besides its page that only the home tab uses: the banner carousel, the home widgets, the update check. */
+const HOME_WIDGETS = /[\\/](src[\\/](components[\\/]home[\\/]|composables[\\/]update[\\/])|node_modules[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/])/
+// the page's own parts (its script, its styles) are modules of their own: `home.vue?vue&type=…`
+const homeOwn = (id: string) => isHomePage(id.split('?')[0]!) || HOME_WIDGETS.test(id)
 
 /** The modules `entries` load before they run: their static imports, deep. */
 function staticallyLoaded(graph: Graph, entries: string[]): Set<string> {
@@ -74,7 +76,7 @@ export function pageChunks(): Plugin {
     apply: 'build',
     moduleParsed(info) {
       if (info.isEntry && !entries.includes(info.id)) entries.push(info.id)
-      if (HOME_PAGE.test(info.id)) home = info.id
+      if (isHomePage(info.id)) home = info.id
     },
     config: () => ({
       build: {
@@ -91,7 +93,7 @@ export function pageChunks(): Plugin {
                     )
                     app ??= staticallyLoaded(graph, [...entries.filter((e) => e.endsWith('.html')), ...(home ? [home] : [])])
                     if (early.has(id)) return entries.includes(id) ? null : 'boot'
-                    if (app.has(id)) return HOME_OWN.test(id) ? null : 'app'
+                    if (app.has(id)) return homeOwn(id) ? null : 'app'
                     return GROUPS.find(([, test]) => test.test(id))?.[0] ?? null
                   },
                   includeDependenciesRecursively: false,

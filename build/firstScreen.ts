@@ -1,9 +1,8 @@
 import postcss, { type ChildNode, type Container } from 'postcss'
 import type { Plugin } from 'vite'
+import { isHomePage } from './chunks.ts'
 import { FIRST_SCREEN_ID, FIRST_SCREEN_MAX_AGE_MS } from '../src/common/firstScreen.ts'
 import { homeScreen, SCREEN_COMPONENTS, type HomeData, type Scopes, type ScreenComponent } from '../server/prerender/homeScreen.ts'
-
-const HOME_PAGE = /[\\/]src[\\/]pages[\\/]tabbar[\\/]home\.vue$/
 
 /** What the server's first screen needs beyond the app's own rules: it stands over the app until the app takes over. */
 const SCREEN_RULES = `#${FIRST_SCREEN_ID}{position:fixed;inset:0;z-index:1999}
@@ -126,7 +125,7 @@ export function firstScreen(): Plugin {
       if (!link || !sheet || sheet.type !== 'asset') return
       const used = new Set(samples().flatMap((data) => [...classesOf(homeScreen(data, { scopes, imgUrl: '' }))]))
       // the home tab's own rules come with its code, after the app's sheet
-      const home = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => HOME_PAGE.test(id)))
+      const home = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some(isHomePage))
       const homeSheets = home?.type === 'chunk' ? [...(home.viteMetadata?.importedCss ?? [])].map((name) => bundle[name]) : []
       const sheets = [sheet, ...homeSheets].map((asset) => (asset?.type === 'asset' ? String(asset.source) : ''))
       const critical = firstScreenCss(sheets.join('\n'), used)

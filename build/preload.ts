@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { posix } from 'node:path'
 import type { Plugin } from 'vite'
+import { HOME } from '../src/platform/pages.ts'
 
 export type Chunk = {
   type: 'chunk'
@@ -14,8 +15,6 @@ export type Chunk = {
 }
 
 const PAGE = /[\\/]src([\\/]pages[\\/].+)\.vue$/
-/** The page an address without a route opens (HOME in src/platform/pages.ts). */
-const FIRST_ROUTE = '/pages/tabbar/home'
 /** The script the page runs first, beside the app's entry (its first calls). */
 const EARLY = 'src/early.ts'
 
@@ -58,7 +57,7 @@ export function pageFiles(list: Chunk[]): Record<string, string[]> {
 /** The end of the script the page runs first: it asks for the code of the page the address names, beside the entry's. */
 function preloadScript(pages: Record<string, string[]>): string {
   return `{const pages=${JSON.stringify(pages)};
-const route=decodeURI(location.hash.slice(1).split('?')[0])||${JSON.stringify(FIRST_ROUTE)};
+const route=decodeURI(location.hash.slice(1).split('?')[0])||${JSON.stringify(HOME)};
 for(const file of pages[route]||[]){const link=document.createElement('link');const css=file.endsWith('.css');link.rel=css?'preload':'modulepreload';if(css)link.as='style';link.crossOrigin='';link.fetchPriority='low';link.href=new URL(file,import.meta.url).href;document.head.appendChild(link)}}
 `
 }

@@ -33,8 +33,8 @@ function placeOf(path: string, families: string[]): string | null {
 
 /** The src-relative modules a source names in its imports (the `@/` alias and relative paths resolved). */
 function importsOf(source: string, from: string): string[] {
-  const specs = [...source.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g)].map((m) => m[1]!)
-  return specs.flatMap((s) => {
+  const specifiers = [...source.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g)].map((m) => m[1]!)
+  return specifiers.flatMap((s) => {
     if (s.startsWith('@/')) return [s.slice(2)]
     if (s.startsWith('.')) return [posix.normalize(posix.join(posix.dirname(from), s))]
     return []
